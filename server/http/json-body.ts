@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+/**
+ * Reads every request body as JSON text, whatever its content type: the app sends JSON without
+ * declaring it, so it arrives as text/plain, with no content type, or as application/json.
+ */
+export function acceptJsonBodiesOfAnyType(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
+    (request, body, done) => {
+      if (body === '' || (typeof body === 'string' && body.trim() === '')) {
+        done(null, undefined);
+        return;
+      }
+      parseJson(request, body, done);
+    },
+  );
+}

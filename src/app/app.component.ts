@@ -1,0 +1,161 @@
+import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+  IonSplitPane,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  Platform,
+} from '@ionic/angular';
+import { AppPlatform } from '../platform/app-platform';
+import { Events } from '../platform/events';
+import { IonMainNav } from '../platform/ion-main-nav';
+import { IonStackNav, StackNavHost } from '../platform/ion-stack-nav';
+import { KeyValueStore } from '../platform/key-value-store';
+import { Logger } from '../platform/logger';
+import { MainNav } from '../platform/navigation';
+import { TabSet } from '../platform/tab-set';
+import { ConferenceData } from '../providers/conference-data';
+import { UserData } from '../providers/user-data';
+import { TABS } from './tabs';
+import { APP_PAGES, LOGGED_IN_PAGES, MenuRow } from './menu-rows';
+import type { PageName } from './page-names';
+
+/** The window: two side menus beside the main stack, whose first root is the tab set. */
+@Component({
+  selector: 'app-root',
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNav,
+    StackNavHost,
+  ],
+  templateUrl: 'app.template.html',
+})
+export class ConferenceApp implements AfterViewInit {
+  private readonly events = inject(Events);
+  private readonly userData = inject(UserData);
+  private readonly menu = inject(MenuController);
+  private readonly platform = inject(AppPlatform);
+  private readonly confData = inject(ConferenceData);
+  protected readonly storage = inject(KeyValueStore);
+  private readonly logger = inject(Logger);
+  private readonly mainNav = inject(IonMainNav);
+  private readonly nav: MainNav = this.mainNav;
+  private readonly tabSet = inject(TabSet);
+  private readonly ionPlatform = inject(Platform);
+  private readonly mainStack = viewChild.required(StackNavHost);
+
+  readonly appPages = APP_PAGES;
+  readonly loggedInPages = LOGGED_IN_PAGES;
+  readonly rootPage: PageName = 'TabsPage';
+  protected readonly menus = [
+    { id: 'loggedOutMenu', loggedIn: false },
+    { id: 'loggedInMenu', loggedIn: true },
+  ] as const;
+
+  constructor() {
+    this.platformReady();
+    // Only a subscriber would read the schedule file; nothing here subscribes.
+    this.confData.load();
+    void this.userData.hasLoggedIn().then((hasLoggedIn) => this.enableMenu(hasLoggedIn));
+    this.enableMenu(true);
+    this.listenToLoginEvents();
+    this.ionPlatform.backButton.subscribeWithPriority(10, () => void this.onHardwareBack());
+  }
+
+  ngAfterViewInit(): void {
+    this.mainNav.attach(this.mainStack().stack as IonStackNav);
+    void this.nav.setRoot(this.rootPage);
+  }
+
+  openPage(page: MenuRow): void {
+    this.logger.log('About to open Page', page.title);
+    const params = page.index ? { tabIndex: page.index } : {};
+    if (this.holdsTabSet() && page.index !== undefined) {
+      void this.tabSet.select(page.index);
+    } else {
+      const root = page.name === 'HomePage' ? this.nav.setRoot('TabsPage') : this.nav.setRoot(page.name, params);
+      root.then(
+        (done) => done || this.logger.log("Didn't set nav root: ", 'the screen asked to stay'),
+        (err: unknown) => this.logger.log("Didn't set nav root: ", err),
+      );
+    }
+    if (page.logsOut) this.userData.logout();
+  }
+
+  openAbout(): void {
+    void this.nav.push('About');
+  }
+
+  openPrivacyPage(): void {
+    void this.nav.push('PrivacyPage');
+  }
+
+  openTutorial(): void {
+    void this.nav.setRoot('Tutorial');
+  }
+
+  enableMenu(loggedIn: boolean): void {
+    // Enabling one menu leaves the other enabled in this toolkit, so both are set.
+    void this.menu.enable(loggedIn, 'loggedInMenu');
+    void this.menu.enable(!loggedIn, 'loggedOutMenu');
+  }
+
+  listenToLoginEvents(): void {
+    this.events.subscribe('user:login', () => this.enableMenu(true));
+    this.events.subscribe('user:signup', () => this.enableMenu(true));
+    this.events.subscribe('user:logout', () => this.enableMenu(false));
+  }
+
+  platformReady(): void {
+    void this.platform.ready().then(() => this.platform.hideSplash());
+  }
+
+  isActive(page: MenuRow): 'primary' | undefined {
+    if (this.holdsTabSet()) {
+      const root = TABS[this.tabSet.selectedIndex()]?.root;
+      return page.tabComponent !== undefined && root === page.tabComponent ? 'primary' : undefined;
+    }
+    return this.nav.activePage() === page.name ? 'primary' : undefined;
+  }
+
+  private holdsTabSet(): boolean {
+    return this.nav.activePage() === 'TabsPage';
+  }
+
+  /** The phone's back button goes through the same leave guards as the screens' own. */
+  private async onHardwareBack(): Promise<void> {
+    if (await this.menu.isOpen()) {
+      await this.menu.close();
+      return;
+    }
+    if (this.holdsTabSet() && (await this.tabSet.popSelected())) return;
+    if (await this.nav.canGoBack()) {
+      await this.nav.pop();
+      return;
+    }
+    await this.platform.exitApp();
+  }
+}

@@ -1,0 +1,40 @@
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  Injectable,
+  inject,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideIonicAngular } from '@ionic/angular';
+import { PAGE_REGISTRY } from '../platform/navigation';
+import { Logger } from '../platform/logger';
+import { providePlatform } from '../platform/provide-platform';
+import { createPageRegistry } from './page-registry';
+import { registerIcons } from './icons';
+
+/** Uncaught failures go through the logger, so they are filtered like every other line. */
+@Injectable()
+class LoggingErrorHandler implements ErrorHandler {
+  private readonly logger = inject(Logger);
+
+  handleError(error: unknown): void {
+    this.logger.error('Unhandled error', error);
+  }
+}
+
+registerIcons();
+
+/** The application module: shared services, the screen registry and the platform. */
+export const AppModule: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+    provideHttpClient(),
+    providePlatform(),
+    { provide: PAGE_REGISTRY, useFactory: () => createPageRegistry() },
+    { provide: ErrorHandler, useClass: LoggingErrorHandler },
+  ],
+};
+
+export const appConfig = AppModule;

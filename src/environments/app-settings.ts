@@ -1,0 +1,31 @@
+/**
+ * The fixed values of one build. Server roots end with a slash so that an
+ * endpoint address is the root followed by a relative path.
+ */
+export interface AppSettings {
+  /** Optimised, quieter build for phones in the field. */
+  readonly production: boolean;
+  readonly roots: ServerRoots;
+  /** Raster tile template with {z}, {x} and {y}. */
+  readonly mapTileUrl: string;
+  readonly mapAttribution: string;
+  /** Address search in the style of Nominatim; `q` and `format=json` are appended. */
+  readonly geocoderUrl: string;
+  /** Salted SHA-256 of the admin code, hex; the code itself never ships. */
+  readonly adminCodeSalt: string;
+  readonly adminCodeDigest: string;
+  /** Shown as plain text on the About screen. */
+  readonly makerWebAddress: string;
+  readonly partner: { readonly name: string; readonly abbreviation: string; readonly logo: string };
+}
+
+export interface ServerRoots {
+  readonly PROD_ROOT: string;
+  readonly STAGING_ROOT: string;
+  readonly DEMO_ROOT: string;
+  readonly QA_ROOT: string;
+  readonly DEV_ROOT: string;
+  readonly DEV_KICKSTART_ROOT: string;
+  readonly LOCALHOST_ROOT: string;
+  readonly AMAZON_GATEWAY: string;
+}

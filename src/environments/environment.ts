@@ -1,0 +1,30 @@
+import { AppSettings } from './app-settings';
+
+// Development and test builds: every server role is the local server on port 3030.
+const local = 'http://localhost:3030/api/';
+
+export const environment: AppSettings = {
+  production: false,
+  roots: {
+    PROD_ROOT: local,
+    STAGING_ROOT: local,
+    DEMO_ROOT: local,
+    QA_ROOT: local,
+    DEV_ROOT: local,
+    DEV_KICKSTART_ROOT: local,
+    LOCALHOST_ROOT: 'http://127.0.0.1:3030/api/',
+    AMAZON_GATEWAY: 'http://localhost:3030/production/',
+  },
+  mapTileUrl: 'http://localhost:3030/tiles/{z}/{x}/{y}.png',
+  mapAttribution: 'Development tiles',
+  geocoderUrl: 'http://localhost:3030/geocode/search',
+  // SHA-256 of salt + ":" + admin code (the development code is 4926).
+  adminCodeSalt: 'velmora-dev-salt',
+  adminCodeDigest: 'a7c4d7895cfe8b644842b9b28ce08e227b2dbb765f7442da6f034ea14f24afb3',
+  makerWebAddress: 'www.velmora.example',
+  partner: {
+    name: 'Regional Overdose Response Partnership',
+    abbreviation: 'RORP',
+    logo: 'assets/img/logos/partner_logo.svg',
+  },
+};

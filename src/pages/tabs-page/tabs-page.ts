@@ -1,0 +1,121 @@
+import { Component, ElementRef, OnDestroy, inject, input, viewChildren } from '@angular/core';
+import {
+  IonIcon,
+  IonLabel,
+  IonNav,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/angular';
+import { TABS } from '../../app/tabs';
+import { LeaveGuards } from '../../platform/leave-guards';
+import { PAGE_REGISTRY } from '../../platform/navigation';
+import { StackNavHost } from '../../platform/ion-stack-nav';
+import { TabSet } from '../../platform/tab-set';
+
+/**
+ * The tab set: one stack per tab, each kept across tab switches. A tab's root
+ * screen is loaded the first time the tab is selected.
+ */
+@Component({
+  selector: 'page-tabs',
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, StackNavHost],
+  templateUrl: 'tabs-page.html',
+})
+export class TabsPage implements OnDestroy {
+  /** Tab to open when the tab set is created; 0 or absent means Home. */
+  readonly tabIndex = input<number>();
+
+  protected readonly tabs = TABS;
+  private readonly registry = inject(PAGE_REGISTRY);
+  private readonly guards = inject(LeaveGuards);
+  private readonly tabSet = inject(TabSet);
+  private readonly navs = viewChildren(IonNav);
+  private readonly stacks = viewChildren(StackNavHost);
+  private readonly tabsElement = viewChildren(IonTabs, { read: ElementRef });
+  private readonly tabsRef = viewChildren(IonTabs);
+  private readonly visited = new Set<string>();
+  private selectedId: string | null = null;
+  private readonly unregister = this.tabSet.register({
+    select: (index) => this.selectIndex(index),
+    popSelected: () => this.popSelected(),
+  });
+
+  ngOnDestroy(): void {
+    this.unregister();
+  }
+
+  protected onTabWillChange(event: { tab: string }): void {
+    const initial = TABS[this.initialIndex()];
+    // The toolkit selects the first tab on its own before ours is applied.
+    if (this.selectedId === null && event.tab !== initial.id) return;
+    void this.loadRoot(event.tab);
+  }
+
+  protected onTabDidChange(event: { tab: string }): void {
+    if (this.selectedId === null && event.tab !== TABS[this.initialIndex()].id) {
+      void this.selectIndex(this.initialIndex());
+      return;
+    }
+    const reselected = this.visited.has(event.tab);
+    this.selectedId = event.tab;
+    this.tabSet.selectedIndex.set(this.indexOf(event.tab));
+    this.visited.add(event.tab);
+    if (reselected) void this.announceActive(event.tab);
+  }
+
+  /** Tab buttons go through the leave guard of the screen they hide. */
+  protected onTabButtonClick(event: Event): void {
+    event.stopPropagation();
+    const tab = (event as CustomEvent<{ tab: string }>).detail.tab;
+    void this.selectIndex(this.indexOf(tab));
+  }
+
+  private async selectIndex(index: number): Promise<boolean> {
+    const target = TABS[index];
+    if (!target) return false;
+    if (this.selectedId !== null && this.selectedId !== target.id) {
+      const leaving = this.tabElement(this.selectedId);
+      if (!(await this.guards.mayLeave(leaving))) return false;
+    }
+    this.tabsRef()[0]?.select(target.id);
+    return true;
+  }
+
+  private async popSelected(): Promise<boolean> {
+    const stack = this.stacks()[this.indexOf(this.selectedId)]?.stack;
+    return stack ? stack.pop() : false;
+  }
+
+  private initialIndex(): number {
+    const index = this.tabIndex();
+    return index && TABS[index] ? index : 0;
+  }
+
+  private indexOf(id: string | null): number {
+    return TABS.findIndex((t) => t.id === id);
+  }
+
+  private navOf(id: string): IonNav | undefined {
+    return this.navs()[this.indexOf(id)];
+  }
+
+  private tabElement(id: string): Element | null {
+    const host = this.tabsElement()[0]?.nativeElement as HTMLElement | undefined;
+    return host?.querySelector(`ion-tab[tab="${id}"]`) ?? null;
+  }
+
+  private async loadRoot(id: string): Promise<void> {
+    const nav = this.navOf(id);
+    const tab = TABS[this.indexOf(id)];
+    if (!nav || !tab || (await nav.getLength()) > 0) return;
+    await nav.setRoot(await this.registry.load(tab.root), null, { animated: false });
+  }
+
+  /** A tab selected again tells its top screen that it became active. */
+  private async announceActive(id: string): Promise<void> {
+    const view = await this.navOf(id)?.getActive();
+    view?.element?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+  }
+}

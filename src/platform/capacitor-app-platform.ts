@@ -1,0 +1,33 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { AppPlatform } from './app-platform';
+
+/**
+ * In a browser the splash is the page's own markup (shown before any script
+ * runs); on a phone the native splash sits above it, and both are taken away.
+ */
+@Injectable()
+export class CapacitorAppPlatform extends AppPlatform {
+  ready(): Promise<void> {
+    if (document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) =>
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
+  }
+
+  async hideSplash(): Promise<void> {
+    const splash = document.getElementById('splash');
+    if (splash) {
+      splash.classList.add('splash-hidden');
+      splash.addEventListener('transitionend', () => splash.remove(), { once: true });
+      setTimeout(() => splash.remove(), 400);
+    }
+    if (Capacitor.isNativePlatform()) await SplashScreen.hide();
+  }
+
+  async exitApp(): Promise<void> {
+    if (Capacitor.isNativePlatform()) await App.exitApp();
+  }
+}

@@ -1,0 +1,41 @@
+export interface AlertInput {
+  readonly name: string;
+  readonly type?: 'text' | 'tel' | 'email' | 'password';
+  readonly value?: string;
+  readonly placeholder?: string;
+  /** Read aloud by screen readers; defaults to the placeholder. */
+  readonly label?: string;
+}
+
+export interface AlertButton {
+  readonly text: string;
+  readonly role?: 'cancel' | 'destructive';
+  /** Gets the inputs' values; returning false keeps the alert open. */
+  readonly handler?: (values: Record<string, string>) => boolean | void;
+}
+
+export interface AlertOptions {
+  readonly title: string;
+  readonly subTitle?: string;
+  readonly message?: string;
+  readonly inputs?: readonly AlertInput[];
+  readonly buttons: readonly (AlertButton | string)[];
+}
+
+/** How an alert was closed: the button's role (or text when it has none). */
+export interface AlertResult {
+  readonly role: string;
+  readonly values: Record<string, string>;
+}
+
+/**
+ * The three ways the app talks to the user outside a screen: alert dialogs,
+ * short toasts, and the platform's plain blocking message box.
+ */
+export abstract class Dialogs {
+  /** Resolves once the alert has been dismissed. */
+  abstract alert(options: AlertOptions): Promise<AlertResult>;
+  /** Resolves once the toast is shown. */
+  abstract toast(message: string, durationMs: number): Promise<void>;
+  abstract messageBox(message: string): void;
+}

@@ -1,0 +1,64 @@
+import { Directive, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular';
+import type { PageName } from '../app/page-names';
+import { LeaveGuards } from './leave-guards';
+import { NavParams, PAGE_REGISTRY, PageRegistry, StackNav } from './navigation';
+
+/** A stack backed by one `ion-nav` element. */
+export class IonStackNav extends StackNav {
+  constructor(
+    private readonly nav: IonNav,
+    private readonly registry: PageRegistry,
+    private readonly guards: LeaveGuards,
+  ) {
+    super();
+  }
+
+  get element(): HTMLIonNavElement {
+    return (this.nav as unknown as { el: HTMLIonNavElement }).el;
+  }
+
+  async push(page: PageName, params?: NavParams): Promise<boolean> {
+    const component = await this.registry.load(page);
+    return this.nav.push(component, params ?? null);
+  }
+
+  async setRoot(page: PageName, params?: NavParams): Promise<boolean> {
+    // A new root discards every screen of this stack, so all of them are asked.
+    if (!(await this.guards.mayLeave(this.element))) return false;
+    const component = await this.registry.load(page);
+    return this.nav.setRoot(component, params ?? null);
+  }
+
+  async pop(): Promise<boolean> {
+    if (!(await this.nav.canGoBack())) return false;
+    const top = await this.nav.getActive();
+    if (!(await this.guards.mayLeave(top?.element))) return false;
+    return this.nav.pop();
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.nav.canGoBack();
+  }
+
+  async activeComponent(): Promise<unknown> {
+    return (await this.nav.getActive())?.component ?? null;
+  }
+}
+
+/**
+ * Put on every `ion-nav` (`<ion-nav appStack>`): the screens that this stack
+ * creates get it when they inject `StackNav`.
+ */
+@Directive({
+  selector: 'ion-nav[appStack]',
+  providers: [
+    {
+      provide: StackNav,
+      useFactory: () => new IonStackNav(inject(IonNav), inject(PAGE_REGISTRY), inject(LeaveGuards)),
+    },
+  ],
+})
+export class StackNavHost {
+  readonly stack = inject(StackNav);
+}

@@ -1,0 +1,41 @@
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AppPlatform } from './app-platform';
+import { CapacitorAppPlatform } from './capacitor-app-platform';
+import { CapacitorExternalBrowser } from './capacitor-external-browser';
+import { ConsoleLogger } from './console-logger';
+import { Dialogs } from './dialogs';
+import { Events } from './events';
+import { ExternalBrowser } from './external-browser';
+import { IonMainNav } from './ion-main-nav';
+import { IonicDialogs } from './ionic-dialogs';
+import { KeyValueStore } from './key-value-store';
+import { LocalEvents } from './local-events';
+import { Logger } from './logger';
+import { NativeSecretStore } from './native-secret-store';
+import { MainNav } from './navigation';
+import { PreferencesKeyValueStore } from './preferences-key-value-store';
+import { SecretStore } from './secret-store';
+import { SecretTextStore } from './secret-text-store';
+import { TextStore } from './text-store';
+import { WebCryptoSecretStore } from './web-crypto-secret-store';
+
+/** The real platform services of a browser or of the phone app. */
+export function providePlatform(): (Provider | EnvironmentProviders)[] {
+  return [
+    { provide: Logger, useClass: ConsoleLogger },
+    { provide: Events, useClass: LocalEvents },
+    { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+    {
+      provide: SecretStore,
+      useClass: Capacitor.isNativePlatform() ? NativeSecretStore : WebCryptoSecretStore,
+    },
+    SecretTextStore,
+    { provide: TextStore, useExisting: SecretTextStore },
+    { provide: Dialogs, useClass: IonicDialogs },
+    { provide: ExternalBrowser, useClass: CapacitorExternalBrowser },
+    { provide: AppPlatform, useClass: CapacitorAppPlatform },
+    { provide: MainNav, useExisting: IonMainNav },
+    provideAppInitializer(() => inject(SecretTextStore).load()),
+  ];
+}

@@ -1,0 +1,13 @@
+/**
+ * Runs asynchronous operations one after another in the order they were
+ * queued, whatever their own durations; a failed one does not stop the rest.
+ */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(operation, operation);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}

@@ -1,0 +1,35 @@
+import { Injectable, signal } from '@angular/core';
+
+interface TabSetHandle {
+  select(index: number): Promise<boolean>;
+  /** Pops the selected tab's stack; false when it is at its root. */
+  popSelected(): Promise<boolean>;
+}
+
+/**
+ * Lets the shell reach the tab set that is currently built, if any, without
+ * reaching into the window's elements.
+ */
+@Injectable({ providedIn: 'root' })
+export class TabSet {
+  private current: TabSetHandle | null = null;
+  /** Index of the selected tab, or -1 when no tab set exists. */
+  readonly selectedIndex = signal(-1);
+
+  register(handle: TabSetHandle): () => void {
+    this.current = handle;
+    return () => {
+      if (this.current !== handle) return;
+      this.current = null;
+      this.selectedIndex.set(-1);
+    };
+  }
+
+  select(index: number): Promise<boolean> {
+    return this.current ? this.current.select(index) : Promise.resolve(false);
+  }
+
+  popSelected(): Promise<boolean> {
+    return this.current ? this.current.popSelected() : Promise.resolve(false);
+  }
+}

@@ -1,0 +1,154 @@
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../environments/environment';
+import { ServerRoots } from '../environments/app-settings';
+import { Events } from '../platform/events';
+import { KeyValueStore } from '../platform/key-value-store';
+import { Logger } from '../platform/logger';
+import { SecretStore } from '../platform/secret-store';
+
+export const ENVIRONMENTS = ['production', 'staging', 'demo', 'qa', 'dev', 'localhost'] as const;
+export type Environment = (typeof ENVIRONMENTS)[number];
+
+const BASE_ROOTS: Readonly<Record<Environment, keyof ServerRoots>> = {
+  production: 'PROD_ROOT',
+  staging: 'STAGING_ROOT',
+  demo: 'DEMO_ROOT',
+  qa: 'QA_ROOT',
+  dev: 'DEV_ROOT',
+  localhost: 'LOCALHOST_ROOT',
+};
+
+function isEnvironment(value: string): value is Environment {
+  return (ENVIRONMENTS as readonly string[]).includes(value);
+}
+
+/**
+ * The settings and the care coordinator's sign-in state. The environment and
+ * test mode are mirrored in memory because every request needs them; the
+ * credential and the session record are secrets and live in the secret store.
+ */
+@Injectable({ providedIn: 'root' })
+export class UserData {
+  private readonly events = inject(Events);
+  private readonly storage = inject(KeyValueStore);
+  private readonly secrets = inject(SecretStore);
+  private readonly logger = inject(Logger);
+  private readonly roots: ServerRoots = environment.roots;
+
+  ENVIRONMENT = 'production';
+  TEST_MODE = false;
+  readonly HAS_LOGGED_IN = 'hasLoggedIn';
+  readonly HAS_SEEN_TUTORIAL = 'hasSeenTutorial';
+  private readonly _favorites: string[] = [];
+
+  readonly PROD_ROOT = this.roots.PROD_ROOT;
+  readonly STAGING_ROOT = this.roots.STAGING_ROOT;
+  readonly DEMO_ROOT = this.roots.DEMO_ROOT;
+  readonly QA_ROOT = this.roots.QA_ROOT;
+  readonly DEV_ROOT = this.roots.DEV_ROOT;
+  readonly DEV_KICKSTART_ROOT = this.roots.DEV_KICKSTART_ROOT;
+  readonly LOCALHOST_ROOT = this.roots.LOCALHOST_ROOT;
+  readonly AMAZON_GATEWAY = this.roots.AMAZON_GATEWAY;
+
+  constructor() {
+    this.logger.log('User Settings - Constructor Called');
+    this.refreshUserSettings();
+  }
+
+  refreshUserSettings(): void {
+    void this.storage.get<string>('environment').then((value) => {
+      this.ENVIRONMENT = value || 'production';
+    });
+    void this.storage.get<boolean>('testMode').then((value) => {
+      this.TEST_MODE = value ?? false;
+    });
+  }
+
+  getBaseUrl(): string {
+    const env = isEnvironment(this.ENVIRONMENT) ? this.ENVIRONMENT : 'production';
+    return this.roots[BASE_ROOTS[env]];
+  }
+
+  getRegistrationUrl(): string {
+    return this.ENVIRONMENT === 'localhost' ? this.LOCALHOST_ROOT : this.DEV_KICKSTART_ROOT;
+  }
+
+  setEnvironment(environment: string): void {
+    void this.storage.set('environment', environment);
+  }
+
+  setTestMode(isSet: boolean): void {
+    void this.storage.set('testMode', isSet);
+  }
+
+  async getTestMode(): Promise<boolean> {
+    return (await this.storage.get('testMode')) === true;
+  }
+
+  setCanUseAdmin(canUseIt: boolean): void {
+    void this.storage.set('canUseAdmin', canUseIt);
+  }
+
+  getCanUseAdmin(): Promise<unknown> {
+    return this.storage.get('canUseAdmin');
+  }
+
+  setSession(session: string, accessToken: string): void {
+    void this.secrets.set('meridonSession', session);
+    void this.secrets.set('meridonAccessToken', accessToken);
+  }
+
+  getMeridonAccessToken(): Promise<string | null> {
+    return this.secrets.get('meridonAccessToken');
+  }
+
+  login(username: string): void {
+    void this.storage.set(this.HAS_LOGGED_IN, true);
+    this.setUsername(username);
+    this.events.publish('user:login');
+  }
+
+  signup(username: string): void {
+    void this.storage.set(this.HAS_LOGGED_IN, true);
+    this.setUsername(username);
+    this.events.publish('user:signup');
+  }
+
+  /** Also forgets the credential, so a shared phone keeps none after sign-out. */
+  logout(): void {
+    void this.storage.remove(this.HAS_LOGGED_IN);
+    void this.storage.remove('username');
+    void this.secrets.remove('meridonSession');
+    void this.secrets.remove('meridonAccessToken');
+    this.events.publish('user:logout');
+  }
+
+  setUsername(username: string): void {
+    void this.storage.set('username', username);
+  }
+
+  getUsername(): Promise<string | null> {
+    return this.storage.get<string>('username');
+  }
+
+  async hasLoggedIn(): Promise<boolean> {
+    return (await this.storage.get(this.HAS_LOGGED_IN)) === true;
+  }
+
+  checkHasSeenTutorial(): Promise<unknown> {
+    return this.storage.get(this.HAS_SEEN_TUTORIAL);
+  }
+
+  hasFavorite(sessionName: string): boolean {
+    return this._favorites.includes(sessionName);
+  }
+
+  addFavorite(sessionName: string): void {
+    this._favorites.push(sessionName);
+  }
+
+  removeFavorite(sessionName: string): void {
+    const index = this._favorites.indexOf(sessionName);
+    if (index > -1) this._favorites.splice(index, 1);
+  }
+}
