@@ -109,7 +109,7 @@ export class TabsPage implements OnDestroy {
   private async loadRoot(id: string): Promise<void> {
     const nav = this.navOf(id);
     const tab = TABS[this.indexOf(id)];
-    if (!nav || !tab || (await nav.getLength()) > 0) return;
+    if (!nav || !tab || (await nav.getActive())) return;
     await nav.setRoot(await this.registry.load(tab.root), null, { animated: false });
   }
 
