@@ -96,7 +96,10 @@ export class ConferenceApp implements AfterViewInit {
     if (this.holdsTabSet() && page.index !== undefined) {
       void this.tabSet.select(page.index);
     } else {
-      const root = page.name === 'HomePage' ? this.nav.setRoot('TabsPage') : this.nav.setRoot(page.name, params);
+      const root =
+        page.name === 'HomePage'
+          ? this.nav.setRoot('TabsPage')
+          : this.nav.setRoot(page.name, params);
       root.then(
         (done) => done || this.logger.log("Didn't set nav root: ", 'the screen asked to stay'),
         (err: unknown) => this.logger.log("Didn't set nav root: ", err),

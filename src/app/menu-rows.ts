@@ -13,10 +13,31 @@ export interface MenuRow {
 }
 
 export const APP_PAGES: readonly MenuRow[] = [
-  { title: 'Home', name: 'HomePage', component: 'HomePage', icon: 'home', tabComponent: 'HomePage', index: 0 },
-  { title: 'Register', name: 'SignupPage', component: 'TabsPage', icon: 'paper', tabComponent: 'SignupPage', index: 1 },
+  {
+    title: 'Home',
+    name: 'HomePage',
+    component: 'HomePage',
+    icon: 'home',
+    tabComponent: 'HomePage',
+    index: 0,
+  },
+  {
+    title: 'Register',
+    name: 'SignupPage',
+    component: 'TabsPage',
+    icon: 'paper',
+    tabComponent: 'SignupPage',
+    index: 1,
+  },
   { title: 'Refer', name: 'ReferPage', component: 'ReferPage', icon: 'person-add', index: 2 },
-  { title: 'Map', name: 'TabsPage', component: 'TabsPage', icon: 'map', tabComponent: 'Map', index: 3 },
+  {
+    title: 'Map',
+    name: 'TabsPage',
+    component: 'TabsPage',
+    icon: 'map',
+    tabComponent: 'Map',
+    index: 3,
+  },
   { title: 'Support', name: 'SupportPage', component: 'SupportPage', icon: 'help' },
   { title: 'Settings', name: 'SettingsPage', component: 'SettingsPage', icon: 'settings' },
   { title: 'Login', name: 'LoginPage', component: 'LoginPage', icon: 'log-in' },

@@ -31,7 +31,10 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
     segment: 'support',
     load: () => import('../pages/support/support').then((m) => m.SupportPage),
   },
-  LoginPage: { segment: 'login', load: () => import('../pages/login/login').then((m) => m.LoginPage) },
+  LoginPage: {
+    segment: 'login',
+    load: () => import('../pages/login/login').then((m) => m.LoginPage),
+  },
   AccountPage: {
     segment: 'account',
     load: () => import('../pages/account/account').then((m) => m.AccountPage),
@@ -40,7 +43,10 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
     segment: 'signup',
     load: () => import('../pages/signup/signup').then((m) => m.SignupPage),
   },
-  ReferPage: { segment: 'refer', load: () => import('../pages/refer/refer').then((m) => m.ReferPage) },
+  ReferPage: {
+    segment: 'refer',
+    load: () => import('../pages/refer/refer').then((m) => m.ReferPage),
+  },
   HomePage: { segment: 'home', load: () => import('../pages/home/home').then((m) => m.HomePage) },
   PatientsPage: {
     segment: 'patients',

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { PrivacyScreen } from '@capacitor-community/privacy-screen';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { AppPlatform } from './app-platform';
@@ -10,11 +11,14 @@ import { AppPlatform } from './app-platform';
  */
 @Injectable()
 export class CapacitorAppPlatform extends AppPlatform {
-  ready(): Promise<void> {
-    if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) =>
-      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-    );
+  async ready(): Promise<void> {
+    if (document.readyState === 'loading') {
+      await new Promise<void>((resolve) =>
+        document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+      );
+    }
+    // Patient data must not show in the phone's app switcher or in screenshots.
+    if (Capacitor.isNativePlatform()) await PrivacyScreen.enable();
   }
 
   async hideSplash(): Promise<void> {

@@ -9,8 +9,9 @@ describe('SerialQueue', () => {
       done.push('slow');
     });
     const failing = queue.run(() => Promise.reject(new Error('store failed')));
-    const fast = queue.run(async () => {
+    const fast = queue.run(() => {
       done.push('fast');
+      return Promise.resolve();
     });
     await expect(failing).rejects.toThrow('store failed');
     await Promise.all([slow, fast]);

@@ -93,8 +93,7 @@ export class WebCryptoSecretStore extends SecretStore {
   private masterKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
       const stored = (await this.tx(KEYS, 'readonly', (s) => s.get(MASTER))) as
-        | CryptoKey
-        | undefined;
+        CryptoKey | undefined;
       if (stored) return stored;
       const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',

@@ -79,7 +79,7 @@ export class TabsPage implements OnDestroy {
       const leaving = this.tabElement(this.selectedId);
       if (!(await this.guards.mayLeave(leaving))) return false;
     }
-    this.tabsRef()[0]?.select(target.id);
+    await this.tabsRef()[0]?.select(target.id);
     return true;
   }
 
