@@ -1,5 +1,12 @@
 import { Component, input } from '@angular/core';
-import { IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonBackButton } from '@ionic/angular';
+import {
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonTitle,
+  IonContent,
+  IonBackButton,
+} from '@ionic/angular';
 
 /** Stands in for the screen until it is built. */
 @Component({

@@ -1,5 +1,12 @@
 import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonBackButton } from '@ionic/angular';
+import {
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonTitle,
+  IonContent,
+  IonBackButton,
+} from '@ionic/angular';
 
 /** Stands in for the screen until it is built. */
 @Component({
@@ -17,5 +24,4 @@ import { IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonBackButton 
     </ion-content>
   `,
 })
-export class PatientsFavoritePage {
-}
+export class PatientsFavoritePage {}
