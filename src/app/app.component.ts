@@ -67,6 +67,9 @@ export class ConferenceApp implements AfterViewInit {
   private readonly ionPlatform = inject(Platform);
   private readonly mainStack = viewChild.required(StackNavHost);
 
+  private firstScreenShown = (): void => undefined;
+  private readonly firstScreen = new Promise<void>((resolve) => (this.firstScreenShown = resolve));
+
   readonly appPages = APP_PAGES;
   readonly loggedInPages = LOGGED_IN_PAGES;
   readonly rootPage: PageName = 'TabsPage';
@@ -87,7 +90,7 @@ export class ConferenceApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.mainNav.attach(this.mainStack().stack as IonStackNav);
-    void this.nav.setRoot(this.rootPage);
+    void this.nav.setRoot(this.rootPage).finally(() => this.firstScreenShown());
   }
 
   openPage(page: MenuRow): void {
@@ -133,7 +136,10 @@ export class ConferenceApp implements AfterViewInit {
   }
 
   platformReady(): void {
-    void this.platform.ready().then(() => this.platform.hideSplash());
+    // The splash also waits for the first screen, so the window never flashes empty.
+    void Promise.all([this.platform.ready(), this.firstScreen]).then(() =>
+      this.platform.hideSplash(),
+    );
   }
 
   isActive(page: MenuRow): 'primary' | undefined {
