@@ -19,7 +19,7 @@ export function migrate(db: Db): void {
   }
   db.transaction(() => {
     for (let version = current; version < MIGRATIONS.length; version++) {
-      db.exec(MIGRATIONS[version]!);
+      db.exec(MIGRATIONS[version]);
     }
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   })();

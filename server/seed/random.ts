@@ -45,7 +45,7 @@ export class Random {
       roll -= weight;
       if (roll < 0) return item;
     }
-    return choices[choices.length - 1]![0];
+    return choices[choices.length - 1][0];
   }
 
   shuffle<T>(items: readonly T[]): T[] {
