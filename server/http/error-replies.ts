@@ -17,7 +17,9 @@ export function replyWithJsonErrors(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) =>
-    reply.status(404).send({ error: `No such endpoint: ${request.method} ${request.url.split('?')[0]}` }),
+    reply
+      .status(404)
+      .send({ error: `No such endpoint: ${request.method} ${request.url.split('?')[0]}` }),
   );
 }
 

@@ -13,11 +13,12 @@ export function acceptJsonBodiesOfAnyType(app: FastifyInstance): void {
     '*',
     { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
     (request, body, done) => {
-      if (body === '' || (typeof body === 'string' && body.trim() === '')) {
+      const text = body.toString();
+      if (text.trim() === '') {
         done(null, undefined);
         return;
       }
-      parseJson(request, body, done);
+      void parseJson(request, text, done);
     },
   );
 }

@@ -13,9 +13,11 @@ export function isAllowedOrigin(origin: string): boolean {
 export async function allowAppOrigins(app: FastifyInstance): Promise<void> {
   // Browsers send simple requests (text/plain POSTs) without asking first, so a page from any
   // other origin could still write here; refuse those outright rather than rely on CORS alone.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const origin = request.headers.origin;
-    if (origin !== undefined && !isAllowedOrigin(origin)) throw forbidden('Origin not allowed');
+    done(
+      origin === undefined || isAllowedOrigin(origin) ? undefined : forbidden('Origin not allowed'),
+    );
   });
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin)),
