@@ -14,5 +14,7 @@ export function addressLine(address: AddressParts): string {
 
 /** What two address texts must share to be the same place: case, commas and blanks aside. */
 export function addressKey(text: string): string {
-  return foldText(text).replace(/[,\s]+/g, ' ').trim();
+  return foldText(text)
+    .replace(/[,\s]+/g, ' ')
+    .trim();
 }
