@@ -1,0 +1,129 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoPassword, refusal, startTestServer } from '../test-server.ts';
+import { BODY_LIMIT_BYTES } from './json-body.ts';
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await startTestServer();
+});
+afterAll(() => app.close());
+
+const signInText = JSON.stringify({
+  grant_type: 'password',
+  username: 'cmorgan',
+  password: demoPassword('cmorgan'),
+});
+
+describe('request bodies', () => {
+  it.each([
+    ['text/plain;charset=UTF-8', { 'content-type': 'text/plain;charset=UTF-8' }],
+    ['application/json', { 'content-type': 'application/json' }],
+    ['no content type', {}],
+    ['a form content type', { 'content-type': 'application/x-www-form-urlencoded' }],
+  ])('reads JSON text sent as %s', async (_case, headers) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/session',
+      headers,
+      payload: signInText,
+    });
+    expect(response.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['malformed JSON', '{"grant_type": "password",', 400, 'Request body is not valid JSON'],
+    ['no body', '', 400, 'body must be a JSON object'],
+    ['a JSON list', '[]', 400, 'body must be a JSON object'],
+    ['a JSON string', '"password"', 400, 'body must be a JSON object'],
+    [
+      'an oversized body',
+      `{"x":"${'a'.repeat(BODY_LIMIT_BYTES)}"}`,
+      413,
+      'Request body is too large',
+    ],
+    ['a poisoned prototype', '{"__proto__":{"admin":true}}', 400, expect.any(String)],
+  ])('refuses %s with a JSON error', async (_case, payload, status, error) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/session',
+      headers: { 'content-type': 'text/plain' },
+      payload,
+    });
+    expect(refusal(response)).toEqual({ status, error });
+  });
+
+  it('keeps serving after refusals', async () => {
+    const response = await app.inject({ method: 'POST', url: '/api/session', payload: signInText });
+    expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('unknown addresses', () => {
+  it.each([
+    ['GET', '/api/nothing-here'],
+    ['DELETE', '/api/notes'],
+    ['GET', '/'],
+  ])('answers %s %s with a JSON 404', async (method, url) => {
+    const response = await app.inject({ method: method as 'GET', url });
+    expect(refusal(response)).toEqual({
+      status: 404,
+      error: expect.stringContaining('No such endpoint'),
+    });
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/api/summary-patients?q=a',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+
+  it.each([
+    'http://localhost:8100',
+    'http://127.0.0.1:4321',
+    'http://[::1]:8100',
+    'http://localhost',
+    'https://localhost',
+    'capacitor://localhost',
+    'ionic://localhost',
+  ])('lets %s send the Authorization header', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(response.headers['access-control-allow-headers'])).toMatch(/authorization/i);
+    expect(String(response.headers['access-control-allow-methods'])).toBe(
+      'GET, POST, PUT, OPTIONS',
+    );
+  });
+
+  it.each(['https://example.org', 'http://localhost.example.org', 'http://127.0.0.2:80', 'null'])(
+    'refuses %s, also for simple requests that skip the preflight',
+    async (origin) => {
+      expect((await preflight(origin)).statusCode).toBe(403);
+      const reset = await app.inject({
+        method: 'POST',
+        url: '/dev/reset',
+        headers: { origin, 'content-type': 'text/plain' },
+      });
+      expect(refusal(reset)).toEqual({ status: 403, error: 'Origin not allowed' });
+    },
+  );
+
+  it('marks answers of the app origin as readable by it', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/addiction/smscodecheck',
+      headers: { origin: 'http://localhost:8100' },
+      payload: '{"sms_code":"0000"}',
+    });
+    expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8100');
+  });
+});
