@@ -50,8 +50,12 @@ if (values.host !== undefined) {
   origin = `http://127.0.0.1:${port}`;
   // Browsers resolve "localhost" to ::1 as well as 127.0.0.1, so answer on both.
   const ipv6 = await listenOnIpv6Loopback(port);
-  if (ipv6) extraServers.push(ipv6);
-  else app.log.warn('::1 is not available; listening on 127.0.0.1 only');
+  if (ipv6) {
+    extraServers.push(ipv6);
+    app.log.info(`Also listening at http://[::1]:${port}`);
+  } else {
+    app.log.warn('::1 is not available; listening on 127.0.0.1 only');
+  }
 }
 
 console.log(`

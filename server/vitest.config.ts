@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['server/**/*.test.ts'],
-    // The root holds the app's own vitest setup; these tests run from the repository root.
+    // Patterns are relative to the repository root, wherever vitest is started from.
     root: new URL('..', import.meta.url).pathname,
     testTimeout: 20_000,
   },
