@@ -1,0 +1,202 @@
+// Browser tests: serves the e2e build on 127.0.0.1, starts the local server on a fresh
+// in-memory database when the project has one, runs the journeys, and cleans up.
+//   npm run test:e2e [-- --build] [-- e2e/shell.test.ts] [-- --test-name-pattern=…]
+import { spawn } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
+import { serveStatic } from './static-server.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DIST = join(ROOT, 'dist/e2e/browser');
+const RESULTS = join(ROOT, 'test-results');
+const SERVER_ENTRY = join(ROOT, 'server/main.ts');
+const SERVER_PORT = 3030;
+const SERVER_URL = `http://127.0.0.1:${SERVER_PORT}`;
+const BIN = join(ROOT, 'node_modules/.bin');
+
+const args = process.argv.slice(2);
+const forceBuild = args.includes('--build');
+const runnerFlags = args.filter((arg) => arg.startsWith('--test-'));
+const files = args.filter((arg) => !arg.startsWith('--'));
+
+const cleanups = [];
+let cleaning = null;
+function cleanup() {
+  cleaning ??= Promise.allSettled(cleanups.reverse().map((step) => step()));
+  return cleaning;
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => void cleanup().then(() => process.exit(130)));
+}
+
+function fail(message) {
+  console.error(`\ntest:e2e: ${message}`);
+  return cleanup().then(() => process.exit(1));
+}
+
+function run(command, commandArgs, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, commandArgs, { cwd: ROOT, stdio: 'inherit', ...options });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('error', () => resolve(1));
+  });
+}
+
+function newestMtime(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+/** The build is redone when asked, when missing, or when the sources changed after it. */
+function needsBuild() {
+  const index = join(DIST, 'index.html');
+  if (forceBuild || !existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  const sources = [
+    'src',
+    'angular.json',
+    'tsconfig.json',
+    'tsconfig.app.json',
+    'package-lock.json',
+  ];
+  return sources.some(
+    (source) => existsSync(join(ROOT, source)) && newestMtime(join(ROOT, source)) > built,
+  );
+}
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+async function startServer() {
+  if (!(await portIsFree(SERVER_PORT))) {
+    throw new Error(
+      `port ${SERVER_PORT} is taken (is \`npm start\` or \`npm run server\` running?). ` +
+        'Stop that process and run the browser tests again.',
+    );
+  }
+  mkdirSync(RESULTS, { recursive: true });
+  const logPath = join(RESULTS, 'server.log');
+  const log = createWriteStream(logPath);
+  const child = spawn(
+    join(BIN, 'tsx'),
+    ['server/main.ts', '--port', String(SERVER_PORT), '--db', ':memory:'],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  let exited = null;
+  const gone = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve((exited = signal ?? code))),
+  );
+  cleanups.push(async () => {
+    if (exited === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+      await gone;
+      clearTimeout(timer);
+    }
+    log.end();
+  });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (exited !== null) {
+      throw new Error(
+        `the local server stopped (${exited}) before answering; see ${relative(ROOT, logPath)}`,
+      );
+    }
+    try {
+      await fetch(`${SERVER_URL}/`, { signal: AbortSignal.timeout(1000) });
+      return logPath;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  throw new Error(
+    `the local server did not answer on ${SERVER_URL} within 60 s; see ${relative(ROOT, logPath)}`,
+  );
+}
+
+async function main() {
+  let chrome;
+  try {
+    chrome = findChromium();
+  } catch (err) {
+    return fail(err.message);
+  }
+
+  if (needsBuild()) {
+    console.log('test:e2e: building the app (ng build --configuration e2e)');
+    if ((await run(join(BIN, 'ng'), ['build', '--configuration', 'e2e'])) !== 0) {
+      return fail('the e2e build failed');
+    }
+  }
+
+  // The screenshots of an earlier run would pass for this one's.
+  if (existsSync(RESULTS)) {
+    for (const name of readdirSync(RESULTS)) if (name.endsWith('.png')) rmSync(join(RESULTS, name));
+  }
+
+  const { server: staticServer, url } = await serveStatic(DIST, {
+    port: Number(process.env.E2E_PORT ?? 0),
+  });
+  cleanups.push(() => new Promise((resolve) => staticServer.close(() => resolve())));
+  staticServer.unref();
+
+  let serverLog = null;
+  if (existsSync(SERVER_ENTRY)) {
+    try {
+      serverLog = await startServer();
+    } catch (err) {
+      return fail(err.message);
+    }
+  } else {
+    console.log('test:e2e: no server/main.ts yet, running without the local server');
+  }
+  console.log(`test:e2e: app on ${url}${serverLog ? `, local server on ${SERVER_URL}` : ''}`);
+  console.log(
+    `test:e2e: screenshots go to test-results/${serverLog ? `, server output to ${relative(ROOT, serverLog)}` : ''}`,
+  );
+
+  const journeys = files.length
+    ? files
+    : readdirSync(join(ROOT, 'e2e'))
+        .filter((name) => name.endsWith('.test.ts'))
+        .sort()
+        .map((name) => join('e2e', name));
+  const code = await run(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-reporter=spec',
+      '--test-concurrency=1',
+      '--test-timeout=180000',
+      ...runnerFlags,
+      ...journeys,
+    ],
+    {
+      env: {
+        ...process.env,
+        CHROME_PATH: chrome,
+        E2E_BASE_URL: url,
+        ...(serverLog ? { E2E_SERVER_URL: SERVER_URL } : {}),
+      },
+    },
+  );
+  await cleanup();
+  process.exit(code);
+}
+
+main().catch((err) => fail(err.stack ?? String(err)));
