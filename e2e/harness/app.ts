@@ -1,0 +1,236 @@
+import { mkdir } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import type { TestContext } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { auditPage, type AuditOptions } from './audit.ts';
+import { sharedBrowser } from './browser.ts';
+import { ConsoleWatch, containsSecret } from './console-watch.ts';
+import { ARTIFACTS_DIR, appUrl } from './env.ts';
+import * as faults from './faults.ts';
+import { MessageBoxes } from './message-boxes.ts';
+import { MissingFiles } from './missing-files.ts';
+import { pressPhoneBack } from './phone-back.ts';
+import { getPreference, localStorageEntries, setPreference } from './preferences.ts';
+import { settle } from './settle.ts';
+
+export const VIEWPORTS = {
+  phone: { width: 390, height: 844 },
+  wide: { width: 1280, height: 800 },
+} as const;
+
+export interface OpenAppOptions {
+  /** Passwords, tokens, SMS codes, the admin code: none may reach a console line or plain storage. */
+  secrets?: readonly string[];
+  viewport?: keyof typeof VIEWPORTS;
+  /** Key-value store entries present before the app first starts. */
+  preferences?: Readonly<Record<string, unknown>>;
+  /** Browser permissions granted to the app, e.g. ['geolocation']. */
+  permissions?: string[];
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** Name of the screenshot kept under test-results/. */
+  name?: string;
+}
+
+/** The built app in a fresh browser context, with the checks every journey shares. */
+export class App {
+  readonly messageBoxes = new MessageBoxes();
+  private readonly watch = new ConsoleWatch();
+  private readonly missing = new MissingFiles();
+  private readonly secrets: readonly string[];
+
+  constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly options: OpenAppOptions,
+  ) {
+    this.secrets = options.secrets ?? [];
+    this.watch.attach(page);
+    this.missing.attach(page, new URL(appUrl()).origin);
+    this.messageBoxes.attach(page);
+  }
+
+  /** Console lines so far, each prefixed with its type, objects written out as JSON. */
+  get consoleLines(): readonly string[] {
+    return this.watch.lines;
+  }
+
+  /** Loads the app and waits until its first screen shows. */
+  async start(): Promise<void> {
+    await this.page.goto(appUrl());
+    await this.ready();
+  }
+
+  /** Reloads the app with the same storage: a restart of the app on the phone. */
+  async restart(): Promise<void> {
+    await this.page.reload();
+    await this.ready();
+  }
+
+  /** Waits for the splash to go and the animations to end. */
+  async ready(): Promise<void> {
+    await this.page.waitForSelector('#splash', { state: 'detached' });
+    await this.page.waitForSelector('ion-app.hydrated');
+    await this.settle();
+  }
+
+  /** Waits until screen and menu transitions are over. */
+  settle(): Promise<void> {
+    return settle(this.page);
+  }
+
+  /** Fails the test when axe finds WCAG 2.1 A/AA violations on the current screen. */
+  async audit(name: string, options?: AuditOptions): Promise<void> {
+    await this.settle();
+    const report = await auditPage(this.page, name, options);
+    if (report) throw new Error(report);
+  }
+
+  failWith(
+    pattern: faults.UrlPattern,
+    status: number,
+    options?: faults.FaultOptions & { body?: string },
+  ) {
+    return faults.failWith(this.page, pattern, status, options);
+  }
+
+  nonJson(pattern: faults.UrlPattern, options?: faults.FaultOptions & { status?: number }) {
+    return faults.nonJson(this.page, pattern, options);
+  }
+
+  abort(pattern: faults.UrlPattern, options?: faults.FaultOptions) {
+    return faults.abort(this.page, pattern, options);
+  }
+
+  hang(pattern: faults.UrlPattern, options?: faults.FaultOptions) {
+    return faults.hang(this.page, pattern, options);
+  }
+
+  /** Text of the next plain message box (`window.alert`); the box is accepted. */
+  nextMessageBox(options?: { timeout?: number }): Promise<string> {
+    return this.messageBoxes.next(options);
+  }
+
+  /** The phone's back button (Android), which a browser does not have. */
+  async pressPhoneBack(): Promise<void> {
+    await pressPhoneBack(this.page);
+    await this.settle();
+  }
+
+  setPreference(key: string, value: unknown): Promise<void> {
+    return setPreference(this.page, key, value);
+  }
+
+  getPreference(key: string): Promise<unknown> {
+    return getPreference(this.page, key);
+  }
+
+  async screenshot(name = this.options.name ?? 'journey'): Promise<string> {
+    await mkdir(ARTIFACTS_DIR, { recursive: true });
+    const path = join(ARTIFACTS_DIR, `${slug(name)}.png`);
+    await this.page.screenshot({ path });
+    return path;
+  }
+
+  /** What the shared checks found wrong so far; empty when all is well. */
+  async problems(): Promise<string[]> {
+    await this.watch.settle();
+    const found: string[] = [];
+    for (const error of this.watch.pageErrors) {
+      found.push(`Uncaught page error: ${error.stack ?? error.message}`);
+    }
+    for (const { secret, line } of this.watch.linesWithSecrets(this.secrets)) {
+      found.push(`A console line holds the secret "${secret}": ${line}`);
+    }
+    if (!this.page.isClosed()) {
+      for (const [key, value] of await localStorageEntries(this.page).catch(() => [])) {
+        for (const secret of this.secrets) {
+          if (containsSecret(value, secret)) {
+            found.push(`Plain local storage "${key}" holds the secret "${secret}"`);
+          }
+        }
+      }
+    }
+    for (const file of this.missing.found) {
+      found.push(`The app asked for a file of its own that is not there: ${file}`);
+    }
+    for (const text of this.messageBoxes.unreadTexts()) {
+      found.push(`A message box was shown that the test never read: "${text}"`);
+    }
+    return found;
+  }
+
+  /** Keeps the screenshot, closes the context, and throws when the shared checks failed. */
+  async close(): Promise<void> {
+    let problems: string[] = [];
+    try {
+      if (!this.page.isClosed()) await this.screenshot().catch(() => undefined);
+      problems = await this.problems();
+    } finally {
+      await this.context.close();
+    }
+    if (problems.length) throw new Error(`Shared checks failed:\n- ${problems.join('\n- ')}`);
+  }
+}
+
+/** A fresh context (empty storage) with the app loaded; the caller closes it. */
+export async function launchApp(options: OpenAppOptions = {}): Promise<App> {
+  for (const secret of options.secrets ?? []) {
+    if (!secret) throw new Error('An empty secret would match every line');
+  }
+  const browser = await sharedBrowser();
+  const context = await browser.newContext({
+    viewport: VIEWPORTS[options.viewport ?? 'phone'],
+    deviceScaleFactor: 1,
+    hasTouch: options.viewport !== 'wide',
+    isMobile: false,
+    permissions: options.permissions ?? [],
+    geolocation: options.geolocation,
+    locale: 'en-US',
+  });
+  // The test runner's compiler names functions with a helper that the page lacks; the
+  // functions the tests hand to page.evaluate need it there.
+  await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
+  const page = await context.newPage();
+  const app = new App(context, page, options);
+  try {
+    if (options.preferences) await seedPreferences(page, options.preferences);
+    await app.start();
+  } catch (err) {
+    await context.close();
+    throw err;
+  }
+  return app;
+}
+
+/**
+ * `launchApp` for a test: the context is closed after the test, which fails then on an
+ * uncaught page error, a secret in a console line or in plain storage, a missing file of the
+ * app, or an unread message box.
+ */
+export async function openApp(t: TestContext, options: OpenAppOptions = {}): Promise<App> {
+  const name = options.name ?? `${basename(process.argv[1] ?? 'e2e', '.test.ts')}--${t.name}`;
+  const app = await launchApp({ ...options, name });
+  t.after(() => app.close());
+  return app;
+}
+
+// Stored before the app's first start: an empty page of the app's origin is shown
+// instead of the app, so no script of the app runs before the entries are there.
+async function seedPreferences(page: Page, entries: Readonly<Record<string, unknown>>) {
+  const blank = new URL('/e2e-seed', appUrl()).href;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(blank);
+  for (const [key, value] of Object.entries(entries)) await setPreference(page, key, value);
+  await page.unroute(blank);
+}
+
+function slug(text: string): string {
+  return (
+    text
+      .replace(/[^\w.-]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 120) || 'journey'
+  );
+}

@@ -1,0 +1,18 @@
+import { fileURLToPath } from 'node:url';
+
+/** Where `scripts/e2e.mjs` serves the built app. */
+export function appUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) {
+    throw new Error('E2E_BASE_URL is not set: run the browser tests with `npm run test:e2e`.');
+  }
+  return url;
+}
+
+/** The local server's address, or null when this run has none. */
+export function serverUrl(): string | null {
+  return process.env.E2E_SERVER_URL || null;
+}
+
+/** Screenshots and other artifacts of a run; ignored by git. */
+export const ARTIFACTS_DIR = fileURLToPath(new URL('../../test-results/', import.meta.url));
