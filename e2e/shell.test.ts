@@ -1,0 +1,225 @@
+// The shell: start-up, the two side menus, opening screens from the menu rows with and
+// without the tab set, the lit row, and screens pushed over the tab bar.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { openApp, type App } from './harness/app.ts';
+import { eventually } from './harness/eventually.ts';
+import { Screens } from './pages/screens.ts';
+import { SideMenu } from './pages/side-menu.ts';
+import { TabBar } from './pages/tab-bar.ts';
+
+// The admin code: no screen of the shell may ever log it.
+const SECRETS = ['4926'];
+
+const NAVIGATE = ['Home', 'Register', 'Refer', 'Map', 'Support', 'Settings', 'Login'];
+const ABOUT = ['About', 'Privacy'];
+
+interface Seen {
+  mainStack: string[];
+  title: string;
+  /** Selected tab, or null for a screen that stands alone without the tab bar. */
+  tab: string | null;
+}
+
+function shell(app: App) {
+  const screens = new Screens(app.page);
+  const tabBar = new TabBar(app.page);
+  return {
+    menu: new SideMenu(app.page),
+    screens,
+    tabBar,
+    /** Waits until the window shows what is expected, then for the animations to end. */
+    async sees(expected: Seen): Promise<void> {
+      await eventually(async () => {
+        const { mainStack, title } = await screens.state();
+        const tab = await tabBar.selected();
+        assert.deepEqual({ mainStack, title, tab }, expected);
+      });
+      await app.settle();
+    },
+  };
+}
+
+const home: Seen = { mainStack: ['page-tabs'], title: 'Velmora - Meridon', tab: 'Home' };
+
+void test('a fresh start shows the Home tab and the signed-out menu', async (t) => {
+  const app = await openApp(t, { secrets: SECRETS });
+  const { menu, tabBar, sees } = shell(app);
+
+  await sees(home);
+  assert.deepEqual(await tabBar.labels(), ['Home', 'Register', 'Refer', 'Map']);
+  await eventually(async () => assert.deepEqual(await menu.enabledIds(), ['loggedOutMenu']));
+  assert.equal(await app.getPreference('hasLoggedIn'), undefined);
+  await app.audit('Home');
+
+  await menu.open();
+  assert.deepEqual(await menu.sections(), [
+    { heading: 'Navigate', rows: NAVIGATE },
+    { heading: 'About', rows: ABOUT },
+  ]);
+  assert.deepEqual(await menu.litRows(), ['Home']);
+  await app.audit('signed-out menu');
+  await menu.close();
+});
+
+void test('menu rows switch tabs while the tab set shows, keeping every tab stack', async (t) => {
+  const app = await openApp(t, { secrets: SECRETS });
+  const { menu, screens, sees } = shell(app);
+  await sees(home);
+  const homeStack = await screens.tabStack(0);
+  assert.deepEqual(
+    homeStack.map((page) => page.replace(/#.*/, '')),
+    ['page-home'],
+  );
+
+  await menu.choose('Map');
+  await sees({ mainStack: ['page-tabs'], title: 'Map', tab: 'Map' });
+  assert.deepEqual(await screens.tabStack(0), homeStack, 'the Home tab keeps its stack');
+  assert.deepEqual(await menu.litRows(), ['Map']);
+  await app.audit('Map tab');
+  const mapStack = await screens.tabStack(3);
+
+  await menu.choose('Register');
+  await sees({ mainStack: ['page-tabs'], title: 'Register', tab: 'Register' });
+  assert.deepEqual(await menu.litRows(), ['Register']);
+  await app.audit('Register tab');
+
+  // The Refer row stands for no tab root, so it stays unlit on its own tab.
+  await menu.choose('Refer');
+  await sees({ mainStack: ['page-tabs'], title: 'Refer', tab: 'Refer' });
+  assert.deepEqual(await menu.litRows(), []);
+  await app.audit('Refer tab');
+
+  await menu.choose('Home');
+  await sees(home);
+  assert.deepEqual(await screens.tabStack(0), homeStack, 'Home is the same screen as before');
+  assert.deepEqual(await screens.tabStack(3), mapStack, 'the Map tab keeps its stack');
+  assert.deepEqual(await menu.litRows(), ['Home']);
+});
+
+void test('menu rows without the tab set replace the main stack', async (t) => {
+  const app = await openApp(t, { secrets: SECRETS });
+  const { menu, sees, tabBar } = shell(app);
+  await sees(home);
+
+  await menu.choose('Support');
+  await sees({ mainStack: ['page-support'], title: 'Technical Support', tab: null });
+  assert.equal(await tabBar.visible(), false);
+  assert.deepEqual(await menu.litRows(), ['Support']);
+  await app.audit('Support');
+
+  await menu.choose('Map');
+  await sees({ mainStack: ['page-tabs'], title: 'Map', tab: 'Map' });
+  assert.deepEqual(await menu.litRows(), ['Map']);
+
+  await menu.choose('Login');
+  await sees({ mainStack: ['page-login'], title: 'Login', tab: null });
+  assert.deepEqual(await menu.litRows(), ['Login']);
+  await app.audit('Login');
+
+  await menu.choose('Register');
+  await sees({ mainStack: ['page-signup'], title: 'Register', tab: null });
+  assert.equal(await tabBar.visible(), false);
+  assert.deepEqual(await menu.litRows(), ['Register']);
+  await app.audit('Register alone');
+
+  await menu.choose('Refer');
+  await sees({ mainStack: ['page-refer'], title: 'Refer', tab: null });
+  assert.deepEqual(await menu.litRows(), ['Refer']);
+
+  await menu.choose('Settings');
+  await sees({ mainStack: ['page-settings'], title: 'App Settings', tab: null });
+  assert.deepEqual(await menu.litRows(), ['Settings']);
+  await app.audit('Settings');
+
+  await menu.choose('Home');
+  await sees(home);
+  assert.deepEqual(await menu.litRows(), ['Home']);
+});
+
+// About carries a menu button only, so the phone's back button leaves it; Privacy has a
+// back control in its title bar.
+for (const { row, tag, title, back } of [
+  { row: 'About', tag: 'page-about', title: 'About', back: 'phone' },
+  { row: 'Privacy', tag: 'page-privacy', title: 'Privacy Policy', back: 'title bar' },
+] as const) {
+  void test(`${title} covers the tab bar; going back finds the tab as it was`, async (t) => {
+    const app = await openApp(t, { secrets: SECRETS });
+    const { menu, screens, sees, tabBar } = shell(app);
+    await sees(home);
+    await menu.choose('Map');
+    await sees({ mainStack: ['page-tabs'], title: 'Map', tab: 'Map' });
+    const stacks = [await screens.tabStack(0), await screens.tabStack(3)];
+
+    await menu.choose(row);
+    await sees({ mainStack: ['page-tabs', tag], title, tab: null });
+    assert.equal(await tabBar.visible(), false, `${title} covers the tab bar`);
+    assert.deepEqual(await menu.litRows(), [], `no row stands for ${title}`);
+    await app.audit(title);
+
+    if (back === 'phone') {
+      await app.pressPhoneBack();
+    } else {
+      await app.page.locator('ion-back-button').filter({ visible: true }).click();
+    }
+    await sees({ mainStack: ['page-tabs'], title: 'Map', tab: 'Map' });
+    assert.deepEqual([await screens.tabStack(0), await screens.tabStack(3)], stacks);
+    assert.deepEqual(await menu.litRows(), ['Map']);
+  });
+}
+
+void test('a sign-in survives a restart; Logout returns to Home with the signed-out menu', async (t) => {
+  const app = await openApp(t, { secrets: SECRETS });
+  const { menu, sees } = shell(app);
+  await sees(home);
+  await eventually(async () => assert.deepEqual(await menu.enabledIds(), ['loggedOutMenu']));
+
+  // What the sign-in screen leaves in the store, then a restart of the app.
+  await app.setPreference('hasLoggedIn', true);
+  await app.restart();
+  await sees(home);
+  await eventually(async () => assert.deepEqual(await menu.enabledIds(), ['loggedInMenu']));
+  await menu.open();
+  assert.deepEqual(await menu.sections(), [
+    { heading: 'Navigate', rows: NAVIGATE },
+    { heading: 'Account', rows: ['My Patients', 'Logout'] },
+    { heading: 'About', rows: ABOUT },
+  ]);
+  assert.deepEqual(await menu.litRows(), ['Home']);
+  await app.audit('signed-in menu');
+
+  await menu.choose('My Patients');
+  await sees({ mainStack: ['page-patients'], title: 'My Patients', tab: null });
+  assert.deepEqual(await menu.litRows(), ['My Patients']);
+  await app.audit('My Patients');
+
+  await menu.choose('Logout');
+  await sees(home);
+  await eventually(async () => assert.deepEqual(await menu.enabledIds(), ['loggedOutMenu']));
+  assert.equal(await app.getPreference('hasLoggedIn'), undefined);
+  await menu.open();
+  assert.deepEqual(await menu.sections(), [
+    { heading: 'Navigate', rows: NAVIGATE },
+    { heading: 'About', rows: ABOUT },
+  ]);
+  assert.deepEqual(await menu.litRows(), ['Home']);
+  await menu.close();
+
+  await app.restart();
+  await sees(home);
+  await eventually(async () => assert.deepEqual(await menu.enabledIds(), ['loggedOutMenu']));
+});
+
+void test('on a wide screen the enabled menu stays beside the content', async (t) => {
+  const app = await openApp(t, { secrets: SECRETS, viewport: 'wide' });
+  const { menu, sees } = shell(app);
+  await sees(home);
+  await eventually(async () => assert.equal(await menu.besideContent(), true));
+  assert.deepEqual(await menu.litRows(), ['Home']);
+  await app.audit('Home, wide');
+
+  await menu.choose('Support');
+  await sees({ mainStack: ['page-support'], title: 'Technical Support', tab: null });
+  assert.equal(await menu.besideContent(), true);
+  assert.deepEqual(await menu.litRows(), ['Support']);
+});
