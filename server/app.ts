@@ -9,7 +9,7 @@ import { TokenStore } from './auth/token-store.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase, recreate } from './db/database.ts';
 import { devRoutes } from './dev/dev-routes.ts';
-import { replyWithJsonErrors } from './http/error-replies.ts';
+import { frameworkErrorReply, replyWithJsonErrors } from './http/error-replies.ts';
 import { acceptJsonBodiesOfAnyType, BODY_LIMIT_BYTES } from './http/json-body.ts';
 import { allowAppOrigins } from './http/origins.ts';
 import { geocoderRoutes } from './maps/geocoder-routes.ts';
@@ -65,6 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Request lines are written below without their query strings, which can hold search terms.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
+    frameworkErrors: frameworkErrorReply,
   });
   app.addHook('onClose', (_app, done) => {
     db.close();

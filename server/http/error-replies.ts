@@ -1,5 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './http-error.ts';
+import { isAllowedOrigin } from './origins.ts';
 
 /** Every refusal, ours or the framework's, leaves as `{"error": "..."}` with a 4xx status. */
 export function replyWithJsonErrors(app: FastifyInstance): void {
@@ -34,4 +35,21 @@ function clientMessage(error: FastifyError): string {
       // The JSON parser reports syntax errors as a bare SyntaxError with a 400 status.
       return error instanceof SyntaxError ? 'Request body is not valid JSON' : error.message;
   }
+}
+
+/**
+ * For requests the router cannot take (a bad percent-escape, an overlong path segment). Hooks do
+ * not run for these, so the CORS header is set here to let the app read the status.
+ */
+export function frameworkErrorReply(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const origin = request.headers.origin;
+  if (origin !== undefined && isAllowedOrigin(origin)) {
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+  }
+  const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.status(status).send({ error: 'The request address is not valid' });
 }

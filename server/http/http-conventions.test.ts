@@ -74,6 +74,17 @@ describe('unknown addresses', () => {
   });
 });
 
+describe('addresses the router cannot take', () => {
+  it.each([
+    ['a broken percent-escape', '/api/patients/%ZZ', 400],
+    ['an overlong path segment', `/api/patients/${'a'.repeat(300)}`, 414],
+  ])('answers %s with a JSON error the app may read', async (_case, url, status) => {
+    const response = await app.inject({ url, headers: { origin: 'http://localhost:8100' } });
+    expect(refusal(response)).toEqual({ status, error: 'The request address is not valid' });
+    expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8100');
+  });
+});
+
 describe('CORS', () => {
   const preflight = (origin: string) =>
     app.inject({
@@ -117,13 +128,19 @@ describe('CORS', () => {
     },
   );
 
-  it('marks answers of the app origin as readable by it', async () => {
+  it.each([
+    ['a success', 'POST', '/api/addiction/smscodecheck', 200],
+    ['a refused token', 'GET', '/api/recent-patients', 401],
+    ['a refused write', 'POST', '/api/notes', 401],
+    ['an unknown endpoint', 'GET', '/api/nowhere', 404],
+  ])('lets the app read %s', async (_case, method, url, status) => {
     const response = await app.inject({
-      method: 'POST',
-      url: '/api/addiction/smscodecheck',
-      headers: { origin: 'http://localhost:8100' },
-      payload: '{"sms_code":"0000"}',
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { origin: 'http://localhost:8100', authorization: 'bearer expired' },
+      payload: method === 'POST' ? '{"sms_code":"0000"}' : undefined,
     });
+    expect(response.statusCode).toBe(status);
     expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8100');
   });
 });
