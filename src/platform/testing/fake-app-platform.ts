@@ -1,0 +1,31 @@
+import { Injectable } from '@angular/core';
+import { AppPlatform } from '../app-platform';
+
+/** Ready at once unless a test holds the signal back; counts splash hides and exits. */
+@Injectable()
+export class FakeAppPlatform extends AppPlatform {
+  splashHides = 0;
+  exits = 0;
+  private readySignal: Promise<void> = Promise.resolve();
+
+  /** Keeps the platform not ready until the returned function is called. */
+  holdReady(): () => void {
+    let release = (): void => undefined;
+    this.readySignal = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
+  ready(): Promise<void> {
+    return this.readySignal;
+  }
+
+  hideSplash(): Promise<void> {
+    this.splashHides++;
+    return Promise.resolve();
+  }
+
+  exitApp(): Promise<void> {
+    this.exits++;
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,118 @@
+import { Injectable } from '@angular/core';
+import { AlertButton, AlertOptions, AlertResult, Dialogs } from '../dialogs';
+
+interface Button {
+  readonly text: string;
+  readonly role: string;
+  readonly handler?: AlertButton['handler'];
+}
+
+/**
+ * An alert as the user sees it. Pressing a button behaves like the toolkit's
+ * alert: a cancel button closes at once and runs the first cancel button's
+ * handler without values; any other button runs its own handler with every
+ * input's value, and stays open when the handler returns false.
+ */
+export class FakeAlert {
+  result: AlertResult | null = null;
+  readonly closed: Promise<AlertResult>;
+  private close = (_result: AlertResult): void => undefined;
+  private readonly buttons: readonly Button[];
+
+  constructor(readonly options: AlertOptions) {
+    this.closed = new Promise((resolve) => (this.close = resolve));
+    this.buttons = options.buttons.map((b) =>
+      typeof b === 'string'
+        ? { text: b, role: 'cancel' }
+        : { text: b.text, role: b.role ?? b.text, handler: b.handler },
+    );
+  }
+
+  get isOpen(): boolean {
+    return this.result === null;
+  }
+
+  get buttonTexts(): string[] {
+    return this.buttons.map((b) => b.text);
+  }
+
+  /**
+   * Presses the button labelled `text` after the user typed `typed` (by input
+   * name) into the inputs. Resolves true when the alert closed.
+   */
+  press(text: string, typed: Readonly<Record<string, string>> = {}): Promise<boolean> {
+    // The handler runs in the tap's own turn, as in the toolkit; mistakes arrive as rejections.
+    try {
+      return Promise.resolve(this.pressNow(text, typed));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  /** A tap outside the alert. */
+  tapBackdrop(): void {
+    if (!this.isOpen) throw new Error(`The alert "${this.options.title}" is already closed`);
+    this.finish({ role: 'backdrop', values: {} });
+  }
+
+  private pressNow(text: string, typed: Readonly<Record<string, string>>): boolean {
+    if (!this.isOpen) throw new Error(`The alert "${this.options.title}" is already closed`);
+    const button = this.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`No button "${text}" in [${this.buttonTexts.join(', ')}]`);
+    const values = this.valuesAfter(typed);
+    if (button.role === 'cancel') {
+      this.finish({ role: 'cancel', values });
+      return true;
+    }
+    if (button.handler?.(values) === false) return false;
+    this.finish({ role: button.role, values });
+    return true;
+  }
+
+  private finish(result: AlertResult): void {
+    this.result = result;
+    if (result.role === 'cancel' || result.role === 'backdrop') {
+      this.buttons.find((b) => b.role === 'cancel')?.handler?.({});
+    }
+    this.close(result);
+  }
+
+  private valuesAfter(typed: Readonly<Record<string, string>>): Record<string, string> {
+    const inputs = this.options.inputs ?? [];
+    for (const name of Object.keys(typed)) {
+      if (!inputs.some((i) => i.name === name)) throw new Error(`No input "${name}"`);
+    }
+    return Object.fromEntries(inputs.map((i) => [i.name, typed[i.name] ?? i.value ?? '']));
+  }
+}
+
+/** Records every alert, toast and message box; a test answers the alerts. */
+@Injectable()
+export class FakeDialogs extends Dialogs {
+  readonly alerts: FakeAlert[] = [];
+  readonly toasts: { readonly message: string; readonly durationMs: number }[] = [];
+  readonly messageBoxes: string[] = [];
+
+  alert(options: AlertOptions): Promise<AlertResult> {
+    const alert = new FakeAlert(options);
+    this.alerts.push(alert);
+    return alert.closed;
+  }
+
+  toast(message: string, durationMs: number): Promise<void> {
+    this.toasts.push({ message, durationMs });
+    return Promise.resolve();
+  }
+
+  messageBox(message: string): void {
+    this.messageBoxes.push(message);
+  }
+
+  /** The alert on top, the one the user can press; fails when none is open. */
+  openAlert(): FakeAlert {
+    const open = this.alerts.filter((a) => a.isOpen);
+    const top = open[open.length - 1];
+    if (!top) throw new Error('No alert is open');
+    return top;
+  }
+}

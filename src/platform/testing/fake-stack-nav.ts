@@ -1,0 +1,85 @@
+import { Injectable } from '@angular/core';
+import type { PageName } from '../../app/page-names';
+import { MainNav, NavParams } from '../navigation';
+import { SerialQueue } from '../serial-queue';
+
+export interface NavEntry {
+  readonly name: PageName;
+  readonly params: NavParams;
+}
+
+/** Asked with the screens a move would take away; false refuses the move. */
+export type FakeLeaveGuard = (leaving: readonly NavEntry[]) => boolean | Promise<boolean>;
+
+/**
+ * A stack of screens in memory. Moves run one after another and finish after
+ * the turn that issued them, as the toolkit's transitions do; parameters are
+ * kept by reference. A new root asks about every screen of the stack, a pop
+ * about the top one, a push about none.
+ */
+@Injectable()
+export class FakeStackNav extends MainNav {
+  entries: readonly NavEntry[] = [];
+  leaveGuard: FakeLeaveGuard = () => true;
+  private readonly queue = new SerialQueue();
+  private failure: Error | null = null;
+  private gate: Promise<void> = Promise.resolve();
+
+  /** The next move rejects with `error` and changes nothing, like a screen that fails to load. */
+  failNext(error = new Error('The screen could not be loaded')): void {
+    this.failure = error;
+  }
+
+  /** Keeps every move not yet finished in its transition until the returned function is called. */
+  hold(): () => void {
+    let release = (): void => undefined;
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
+  activePage(): PageName | null {
+    return this.entries[this.entries.length - 1]?.name ?? null;
+  }
+
+  names(): PageName[] {
+    return this.entries.map((e) => e.name);
+  }
+
+  push(page: PageName, params?: NavParams): Promise<boolean> {
+    return this.move(() => {
+      this.entries = [...this.entries, { name: page, params: params ?? {} }];
+      return true;
+    });
+  }
+
+  setRoot(page: PageName, params?: NavParams): Promise<boolean> {
+    return this.move(async () => {
+      if (!(await this.leaveGuard(this.entries))) return false;
+      this.entries = [{ name: page, params: params ?? {} }];
+      return true;
+    });
+  }
+
+  pop(): Promise<boolean> {
+    return this.move(async () => {
+      if (this.entries.length < 2) return false;
+      if (!(await this.leaveGuard(this.entries.slice(-1)))) return false;
+      this.entries = this.entries.slice(0, -1);
+      return true;
+    });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.queue.run(() => Promise.resolve(this.entries.length > 1));
+  }
+
+  private move(change: () => boolean | Promise<boolean>): Promise<boolean> {
+    const failure = this.failure;
+    this.failure = null;
+    return this.queue.run(async () => {
+      await this.gate;
+      if (failure) throw failure;
+      return change();
+    });
+  }
+}

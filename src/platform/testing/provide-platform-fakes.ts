@@ -1,0 +1,42 @@
+import { Provider } from '@angular/core';
+import { AppPlatform } from '../app-platform';
+import { Dialogs } from '../dialogs';
+import { Events } from '../events';
+import { ExternalBrowser } from '../external-browser';
+import { KeyValueStore } from '../key-value-store';
+import { LocalEvents } from '../local-events';
+import { Logger } from '../logger';
+import { MainNav, StackNav } from '../navigation';
+import { SecretStore } from '../secret-store';
+import { TextStore } from '../text-store';
+import { FakeAppPlatform } from './fake-app-platform';
+import { FakeDialogs } from './fake-dialogs';
+import { FakeExternalBrowser } from './fake-external-browser';
+import { FakeMainNav } from './fake-main-nav';
+import { FakeStackNav } from './fake-stack-nav';
+import { MemoryKeyValueStore } from './memory-key-value-store';
+import { MemorySecretStore } from './memory-secret-store';
+import { MemoryTextStore } from './memory-text-store';
+import { RecordingLogger } from './recording-logger';
+
+/**
+ * Every platform service as a fake, for TestBed. Each fake is also provided
+ * under its own class, so `TestBed.inject(MemoryKeyValueStore)` gives the same
+ * instance that the code under test receives. `StackNav` (the stack holding a
+ * screen) and `MainNav` are two separate stacks.
+ */
+export function providePlatformFakes(): Provider[] {
+  const fakes: [abstract new (...args: never[]) => unknown, new () => unknown][] = [
+    [Logger, RecordingLogger],
+    [Events, LocalEvents],
+    [KeyValueStore, MemoryKeyValueStore],
+    [SecretStore, MemorySecretStore],
+    [TextStore, MemoryTextStore],
+    [Dialogs, FakeDialogs],
+    [ExternalBrowser, FakeExternalBrowser],
+    [AppPlatform, FakeAppPlatform],
+    [StackNav, FakeStackNav],
+    [MainNav, FakeMainNav],
+  ];
+  return fakes.flatMap(([token, fake]) => [fake, { provide: token, useExisting: fake }]);
+}
