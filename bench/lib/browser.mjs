@@ -1,0 +1,109 @@
+// The system Chromium, driven two ways: playwright-core for the cold loads and
+// chrome-launcher for Lighthouse. Each run gets a new browser with a new profile.
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** Keeps an offline browser from dialling out during a measurement. */
+export const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+];
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** `CHROME_PATH` if set, else `chromium` or `chromium-browser` on PATH; null when none. */
+export function findChromium(env = process.env) {
+  if (env.CHROME_PATH) return executable(env.CHROME_PATH) ? env.CHROME_PATH : null;
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+      if (executable(join(dir, name))) return join(dir, name);
+    }
+  }
+  return null;
+}
+
+/** Phone-sized page, like Lighthouse's mobile emulation. */
+const PHONE = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/**
+ * Runs in the page: the time since navigation start at which the selected tab's top screen
+ * shows its content and no splash covers it. A splash that has begun to fade counts as gone,
+ * since the screen shows through it from then on.
+ */
+function firstContent() {
+  const splash = document.getElementById('splash');
+  if (splash && !splash.classList.contains('splash-hidden')) return false;
+  const content = document.querySelector(
+    'ion-tab:not(.tab-hidden) .ion-page:not(.ion-page-hidden) ion-content',
+  );
+  if (!content) return false;
+  const box = content.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  if (!content.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+  return performance.now();
+}
+
+/** Installed before the page's own scripts: notes when the splash leaves the document. */
+function watchSplash() {
+  let seen = false;
+  const observer = new MutationObserver(() => {
+    if (document.getElementById('splash')) {
+      seen = true;
+    } else if (seen) {
+      window.__benchSplashRemoved = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * One cold load in a new browser; resolves { firstContentMs, splashRemovedMs, errors }.
+ * `splash`: the page starts with a splash, so also note when it is removed.
+ */
+export async function coldLoad(
+  chromium,
+  executablePath,
+  url,
+  { splash = false, timeoutMs = 30_000 } = {},
+) {
+  const browser = await chromium.launch({ executablePath, args: QUIET_FLAGS, timeout: timeoutMs });
+  try {
+    const context = await browser.newContext(PHONE);
+    if (splash) await context.addInitScript(watchSplash);
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
+    const shown = await page.waitForFunction(firstContent, null, {
+      polling: 'raf',
+      timeout: timeoutMs,
+    });
+    const firstContentMs = await shown.jsonValue();
+    let splashRemovedMs = null;
+    if (splash) {
+      // A splash that never leaves costs this figure only, not the first-content one.
+      splashRemovedMs = await page
+        .waitForFunction(() => window.__benchSplashRemoved, null, { timeout: 5_000 })
+        .then((gone) => gone.jsonValue())
+        .catch(() => null);
+    }
+    return { firstContentMs, splashRemovedMs, errors };
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,313 @@
+// Measures the app against a bare shell of the same framework versions (bench/baseline),
+// both built in this run: bundle sizes, cold load to first content and Lighthouse.
+// It prints figures and writes them to bench/results/; a slow figure never fails it.
+// BENCH_LOAD_RUNS (default 5) and BENCH_LIGHTHOUSE_RUNS (default 3) set the run counts.
+import { spawn } from 'node:child_process';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { QUIET_FLAGS, coldLoad, findChromium } from '../bench/lib/browser.mjs';
+import { measureBundle } from '../bench/lib/bundle.mjs';
+import { killRunningBrowsers, runLighthouse } from '../bench/lib/lighthouse.mjs';
+import { serveStatic } from '../bench/lib/static-server.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const NG = join(dirname(require.resolve('@angular/cli/package.json')), 'bin', 'ng.js');
+
+const LOAD_RUNS = positive(process.env.BENCH_LOAD_RUNS, 5);
+const LIGHTHOUSE_RUNS = positive(process.env.BENCH_LIGHTHOUSE_RUNS, 3);
+const BUILD_TIMEOUT_MS = 5 * 60_000;
+const WHOLE_RUN_MS = 15 * 60_000;
+
+// The app builds into its own folder so a build someone else is serving stays untouched.
+const TARGETS = [
+  { key: 'baseline', label: 'baseline', project: 'baseline', outDir: 'dist/baseline' },
+  { key: 'app', label: 'app', project: 'app', outDir: 'dist/bench/app' },
+];
+
+function positive(text, fallback) {
+  const n = Number.parseInt(text ?? '', 10);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+const started = Date.now();
+const seconds = (since) => ((Date.now() - since) / 1000).toFixed(1);
+const log = (line) => process.stderr.write(`[bench ${seconds(started)} s] ${line}\n`);
+
+const results = {
+  startedAt: new Date(started).toISOString(),
+  environment: {},
+  buildSeconds: {},
+  bundles: {},
+  coldLoad: { runs: [] },
+  lighthouse: { runs: [], errors: [] },
+  notes: [],
+};
+const servers = [];
+
+function build(target) {
+  const args = [NG, 'build', target.project, '--configuration', 'production', '--stats-json'];
+  if (target.project === 'app') args.push('--output-path', target.outDir);
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    const timer = setTimeout(() => {
+      output += `\nstopped after ${BUILD_TIMEOUT_MS / 1000} s`;
+      process.kill(-child.pid, 'SIGTERM');
+    }, BUILD_TIMEOUT_MS);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`ng build ${target.project} failed:\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+function median(values) {
+  const list = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  if (list.length === 0) return null;
+  const mid = Math.floor(list.length / 2);
+  return list.length % 2 ? list[mid] : (list[mid - 1] + list[mid]) / 2;
+}
+
+async function measureColdLoads(chromePath) {
+  // The first launch of the binary warms the disk cache; it is not counted.
+  await chromium
+    .launch({ executablePath: chromePath, args: QUIET_FLAGS })
+    .then((browser) => browser.close())
+    .catch((err) => log(`browser warm-up failed: ${String(err?.message ?? err).split('\n')[0]}`));
+  for (let round = 0; round < LOAD_RUNS; round++) {
+    const order = round % 2 === 0 ? TARGETS : [...TARGETS].reverse();
+    for (const target of order) {
+      const run = { target: target.key, round };
+      try {
+        Object.assign(
+          run,
+          await coldLoad(chromium, chromePath, target.url, { splash: target.splash }),
+        );
+        log(`cold load ${target.key} #${round + 1}: ${run.firstContentMs.toFixed(0)} ms`);
+      } catch (err) {
+        run.error = String(err?.message ?? err).split('\n')[0];
+        log(`cold load ${target.key} #${round + 1} failed: ${run.error}`);
+      }
+      results.coldLoad.runs.push(run);
+    }
+  }
+}
+
+async function measureLighthouse(chromePath) {
+  for (let round = 0; round < LIGHTHOUSE_RUNS; round++) {
+    const order = round % 2 === 0 ? TARGETS : [...TARGETS].reverse();
+    for (const target of order) {
+      try {
+        const run = await runLighthouse(chromePath, target.url);
+        results.lighthouse.runs.push({ target: target.key, round, ...run });
+        log(`lighthouse ${target.key} #${round + 1}: performance ${run.performance}`);
+      } catch (err) {
+        const reason = String(err?.message ?? err).split('\n')[0];
+        results.lighthouse.errors.push({ target: target.key, round, reason });
+        log(`lighthouse ${target.key} #${round + 1} failed: ${reason}`);
+      }
+    }
+  }
+}
+
+const kB = (bytes) => (typeof bytes === 'number' ? `${(bytes / 1000).toFixed(1)} kB` : '—');
+const ms = (value) => (typeof value === 'number' ? `${Math.round(value)} ms` : '—');
+const files = (js) => (js ? `${js.files} (${js.referencedByIndex})` : '—');
+const plain = (value) => (value === null || value === undefined ? '—' : String(value));
+const ratio = (a, b) =>
+  typeof a === 'number' && typeof b === 'number' && a > 0 ? (b / a).toFixed(2) : '';
+
+function summarise() {
+  const summary = {};
+  for (const { key } of TARGETS) {
+    const loads = results.coldLoad.runs.filter((r) => r.target === key && !r.error);
+    const lh = results.lighthouse.runs.filter((r) => r.target === key);
+    const pick = (field) => median(lh.map((r) => r[field]));
+    summary[key] = {
+      firstContentMs: median(loads.map((r) => r.firstContentMs)),
+      firstContentRange: loads.length
+        ? [
+            Math.min(...loads.map((r) => r.firstContentMs)),
+            Math.max(...loads.map((r) => r.firstContentMs)),
+          ]
+        : null,
+      splashRemovedMs: median(loads.map((r) => r.splashRemovedMs)),
+      loads: loads.length,
+      pageErrors: [...new Set(loads.flatMap((r) => r.errors ?? []))],
+      lighthouseRuns: lh.length,
+      performance: pick('performance'),
+      accessibility: pick('accessibility'),
+      bestPractices: pick('bestPractices'),
+      fcpMs: pick('fcpMs'),
+      lcpMs: pick('lcpMs'),
+      tbtMs: pick('tbtMs'),
+    };
+  }
+  return summary;
+}
+
+function printTable(summary) {
+  const bundle = (key) => results.bundles[key] ?? {};
+  // One row: the same figure of both builds, formatted, with the ratio when `compare`.
+  const row = (label, source, pick, format, compare = true) => {
+    const [b, a] = TARGETS.map(({ key }) => pick(source(key)));
+    return [label, format(b), format(a), compare ? ratio(b, a) : ''];
+  };
+  const size = (label, pick, compare) => row(label, bundle, pick, kB, compare);
+  const timing = (label, pick, compare) => row(label, (key) => summary[key], pick, ms, compare);
+  const score = (label, pick) => row(label, (key) => summary[key], pick, plain, false);
+  const range = (s) =>
+    s.firstContentRange ? `${ms(s.firstContentRange[0])}–${ms(s.firstContentRange[1])}` : '—';
+  const rows = [
+    size('Initial JS raw', (b) => b.initialJs?.raw),
+    size('Initial JS gzip', (b) => b.initialJs?.gzip),
+    size('Initial JS brotli', (b) => b.initialJs?.brotli),
+    row('Initial JS files (in index.html)', bundle, (b) => b.initialJs, files, false),
+    size('Initial CSS raw', (b) => b.initialCss?.raw),
+    size('Initial CSS brotli', (b) => b.initialCss?.brotli),
+    row('Lazy chunks (count)', bundle, (b) => b.lazy?.files, plain, false),
+    size('Lazy chunks raw, total', (b) => b.lazy?.raw),
+    size('Largest lazy chunk raw', (b) => b.largestLazy?.raw, false),
+    size('Largest lazy chunk brotli', (b) => b.largestLazy?.brotli, false),
+    timing(`Cold load to first content, median of ${LOAD_RUNS}`, (s) => s.firstContentMs),
+    row(
+      '  spread (min–max)',
+      (key) => summary[key],
+      (s) => s,
+      range,
+      false,
+    ),
+    row(
+      '  splash removed, median',
+      (key) => summary[key],
+      (s) => s.splashRemovedMs,
+      (v) => (v === null ? 'no splash' : ms(v)),
+      false,
+    ),
+    score(`Lighthouse performance (median of ${LIGHTHOUSE_RUNS})`, (s) => s.performance),
+    score('Lighthouse accessibility', (s) => s.accessibility),
+    score('Lighthouse best practices', (s) => s.bestPractices),
+    timing('Lighthouse FCP', (s) => s.fcpMs),
+    timing('Lighthouse LCP', (s) => s.lcpMs),
+    timing('Lighthouse TBT', (s) => s.tbtMs, false),
+  ];
+  const header = ['', 'baseline', 'app', 'app/baseline'];
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i].length)));
+  const line = (r) =>
+    r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   ');
+  const out = [line(header), widths.map((w) => '-'.repeat(w)).join('   '), ...rows.map(line)];
+  for (const { key, label } of TARGETS) {
+    const big = results.bundles[key]?.largestLazy;
+    if (big)
+      out.push(`Largest lazy chunk, ${label}: ${big.file} (${big.holds ?? 'contents unknown'})`);
+  }
+  for (const { key, label } of TARGETS) {
+    const s = summary[key];
+    if (s.pageErrors.length)
+      out.push(`Page errors during cold loads, ${label}: ${s.pageErrors.join(' | ')}`);
+  }
+  for (const { key, label } of TARGETS) {
+    const failed = new Map();
+    for (const run of results.lighthouse.runs.filter((r) => r.target === key)) {
+      for (const audit of run.failedAudits) failed.set(audit.id, audit.items);
+    }
+    for (const [id, items] of failed) {
+      out.push(
+        `Lighthouse ${label}, failed audit ${id}${items.length ? `: ${items.join(' | ')}` : ''}`,
+      );
+    }
+  }
+  const longest = TARGETS.map(({ key, label }) => {
+    const run = results.lighthouse.runs.find((r) => r.target === key);
+    const task = run?.longTasks.toSorted((x, y) => y.durationMs - x.durationMs)[0];
+    return task
+      ? `${label} ${ms(task.durationMs)} at ${ms(task.startMs)} (FCP ${ms(run.fcpMs)})`
+      : `${label} none`;
+  });
+  out.push(`Lighthouse longest main-thread task, first run: ${longest.join('; ')}`);
+  for (const e of results.lighthouse.errors)
+    out.push(`Lighthouse ${e.target} run ${e.round + 1} failed: ${e.reason}`);
+  for (const note of results.notes) out.push(note);
+  process.stdout.write(`\n${out.join('\n')}\n`);
+}
+
+async function finish(incomplete) {
+  await Promise.all(servers.map((s) => s.close()));
+  results.finishedAt = new Date().toISOString();
+  results.seconds = Number(seconds(started));
+  if (incomplete)
+    results.notes.push(`Stopped after ${WHOLE_RUN_MS / 60_000} min; the figures are incomplete.`);
+  results.summary = summarise();
+  printTable(results.summary);
+  const dir = join(ROOT, 'bench', 'results');
+  await mkdir(dir, { recursive: true });
+  const body = `${JSON.stringify(results, null, 2)}\n`;
+  const file = join(dir, `bench-${results.startedAt.replace(/[:.]/g, '-')}.json`);
+  await writeFile(file, body);
+  await writeFile(join(dir, 'latest.json'), body);
+  process.stdout.write(`\nWritten to ${relative(ROOT, file)}; took ${results.seconds} s.\n`);
+}
+
+async function main() {
+  const chromePath = findChromium();
+  if (!chromePath) {
+    throw new Error('No Chromium: set CHROME_PATH or put chromium (or chromium-browser) on PATH.');
+  }
+  const versions = (name) => require(`${name}/package.json`).version;
+  results.environment = {
+    node: process.version,
+    chromium: chromePath,
+    angular: versions('@angular/core'),
+    ionic: versions('@ionic/angular'),
+    lighthouse: versions('lighthouse'),
+    loadRuns: LOAD_RUNS,
+    lighthouseRuns: LIGHTHOUSE_RUNS,
+  };
+  for (const target of TARGETS) {
+    const t0 = Date.now();
+    log(`building ${target.project}…`);
+    await build(target);
+    log(`built ${target.project} in ${seconds(t0)} s`);
+    results.buildSeconds[target.key] = Number(seconds(t0));
+    results.bundles[target.key] = await measureBundle(join(ROOT, target.outDir));
+    const html = await readFile(join(ROOT, target.outDir, 'browser', 'index.html'), 'utf8');
+    target.splash = /\bid=["']?splash\b/.test(html);
+  }
+  for (const target of TARGETS) {
+    const server = await serveStatic(join(ROOT, target.outDir, 'browser'));
+    servers.push(server);
+    target.url = server.url;
+  }
+  await measureColdLoads(chromePath);
+  await measureLighthouse(chromePath);
+}
+
+const watchdog = setTimeout(() => {
+  log('time is up');
+  killRunningBrowsers();
+  void finish(true).finally(() => process.exit(0));
+}, WHOLE_RUN_MS);
+
+try {
+  await main();
+  clearTimeout(watchdog);
+  await finish(false);
+} catch (err) {
+  // A setup fault (no browser, a broken build) is not a figure: it is reported as a failure.
+  clearTimeout(watchdog);
+  process.stderr.write(`\nbench: ${err?.message ?? err}\n`);
+  process.exitCode = 1;
+}
