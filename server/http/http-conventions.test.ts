@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, refusal, startTestServer } from '../test-server.ts';
 import { BODY_LIMIT_BYTES } from './json-body.ts';
@@ -57,6 +59,41 @@ describe('request bodies', () => {
   it('keeps serving after refusals', async () => {
     const response = await app.inject({ method: 'POST', url: '/api/session', payload: signInText });
     expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('over a real socket', () => {
+  it('reads a body sent without any content type, as a bare HTTP client sends it', async () => {
+    const server = await startTestServer();
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.server.address() as AddressInfo;
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const request = httpRequest(
+        { host: '127.0.0.1', port, method: 'POST', path: '/api/session' },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        },
+      );
+      request.on('error', reject);
+      request.end(signInText);
+    });
+    await server.close();
+    expect(status).toBe(200);
+  });
+
+  it('reads the text/plain body that a browser fetch of a string sends', async () => {
+    const server = await startTestServer();
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.server.address() as AddressInfo;
+    const response = await fetch(`http://127.0.0.1:${port}/api/session`, {
+      method: 'POST',
+      body: signInText,
+    });
+    const body = (await response.json()) as { token_type: string };
+    await server.close();
+    expect(response.status).toBe(200);
+    expect(body.token_type).toBe('bearer');
   });
 });
 
