@@ -33,6 +33,12 @@ export interface ServerOptions {
   demoPasswords?: Record<string, string>;
   /** @default process.env */
   env?: Readonly<Record<string, string | undefined>>;
+  /**
+   * Answer only requests addressed to localhost, 127.0.0.1 or [::1]; turn off when serving other
+   * machines under another name.
+   * @default true
+   */
+  loopbackHostsOnly?: boolean;
   /** Failed sign-ins or reporter codes allowed per client address and window. */
   attemptLimit?: { maxFailures: number; windowMs: number };
 }
@@ -82,7 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   replyWithJsonErrors(app);
   acceptJsonBodiesOfAnyType(app);
-  await allowAppOrigins(app);
+  await allowAppOrigins(app, options.loopbackHostsOnly ?? true);
 
   signInRoute(app, ctx);
   registrationRoutes(app, ctx);

@@ -32,9 +32,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 if (values.db !== ':memory:') mkdirSync(dirname(values.db), { recursive: true });
 
+const loopback = values.host === undefined || /^(127\.|::1$|localhost$)/.test(values.host);
+
 const app = await buildServer({
   dbPath: values.db,
   logger: { level: 'info', stream: readableLogStream(process.stdout) },
+  loopbackHostsOnly: loopback,
 });
 
 const extraServers: Server[] = [];
@@ -42,7 +45,7 @@ let origin: string;
 if (values.host !== undefined) {
   await app.listen({ port, host: values.host });
   origin = `http://${values.host.includes(':') ? `[${values.host}]` : values.host}:${port}`;
-  if (!/^(127\.|::1$|localhost$)/.test(values.host)) {
+  if (!loopback) {
     app.log.warn('Listening beyond loopback: the /dev pages show registration codes to anyone');
   }
 } else {

@@ -165,6 +165,14 @@ describe('CORS', () => {
     },
   );
 
+  it.each(['evil.example', 'evil.example:3030', '127.0.0.1.evil.example'])(
+    'refuses requests addressed to the host %s',
+    async (host) => {
+      const response = await app.inject({ url: '/dev/outbox.json', headers: { host } });
+      expect(refusal(response)).toEqual({ status: 403, error: 'Host not allowed' });
+    },
+  );
+
   it.each([
     ['a success', 'POST', '/api/addiction/smscodecheck', 200],
     ['a refused token', 'GET', '/api/recent-patients', 401],
