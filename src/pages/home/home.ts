@@ -1,21 +1,46 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonMenuButton } from '@ionic/angular';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonAvatar,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Logger } from '../../platform/logger';
 
-/** Stands in for the screen until it is built. */
+/** The first screen everybody sees: what the app offers each of its two user groups. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonMenuButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Velmora - Meridon</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is coming in a later release.</p>
-    </ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+  ],
+  templateUrl: 'home.html',
+  styleUrl: 'home.scss',
 })
-export class HomePage {
+export class HomePage implements OnInit {
+  private readonly logger = inject(Logger);
+
+  ngOnInit(): void {
+    this.logger.log('HomePage loaded');
+  }
 }
