@@ -1,21 +1,61 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonBackButton } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { ExternalBrowser } from '../../platform/external-browser';
+import { Logger } from '../../platform/logger';
+import { MainNav } from '../../platform/navigation';
 
-/** Stands in for the screen until it is built. */
+export interface PopoverLink {
+  readonly title: string;
+  readonly url: string;
+}
+
+/** Fixed pages about the screens toolkit that the app is built with. */
+export const POPOVER_LINKS: readonly PopoverLink[] = [
+  { title: 'Getting Started', url: 'https://ionicframework.com/docs' },
+  { title: 'Component Reference', url: 'https://ionicframework.com/docs/components' },
+  { title: 'Source Code', url: 'https://github.com/ionic-team/ionic-framework' },
+  { title: 'Release Notes', url: 'https://github.com/ionic-team/ionic-framework/releases' },
+];
+
+/** The small list that the About screen can show over itself. */
 @Component({
   selector: 'page-about-popover',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonBackButton],
+  imports: [IonList, IonItem, IonLabel],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title></ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is coming in a later release.</p>
-    </ion-content>
+    <ion-list lines="none">
+      @for (link of links; track link.url) {
+        <ion-item button detail="false" (click)="onOpenLink(link)">
+          <ion-label>{{ link.title }}</ion-label>
+        </ion-item>
+      }
+      <ion-item button detail="false" (click)="onOpenSupport()">
+        <ion-label>Support</ion-label>
+      </ion-item>
+    </ion-list>
   `,
 })
 export class PopoverPage {
+  private readonly popovers = inject(PopoverController);
+  private readonly browser = inject(ExternalBrowser);
+  private readonly mainNav = inject(MainNav);
+  private readonly logger = inject(Logger);
+
+  protected readonly links = POPOVER_LINKS;
+
+  async onOpenLink(link: PopoverLink): Promise<void> {
+    try {
+      await this.browser.open(link.url);
+    } catch (err: unknown) {
+      // The list closes either way; the user can try again from the About screen.
+      this.logger.error('Could not open the page', link.url, err);
+    }
+    await this.popovers.dismiss();
+  }
+
+  async onOpenSupport(): Promise<void> {
+    await this.mainNav
+      .push('SupportPage')
+      .catch((err: unknown) => this.logger.error('Could not open Support', err));
+    await this.popovers.dismiss();
+  }
 }

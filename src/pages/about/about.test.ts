@@ -1,0 +1,81 @@
+import { TestBed } from '@angular/core/testing';
+import { PopoverController } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
+import { PopoverPage } from '../about-popover/about-popover';
+import { AboutPage } from './about';
+
+/** Creates popovers as the toolkit does: nothing shows until it is presented. */
+class PopoverShelf {
+  readonly created: { component: unknown; event?: Event; presented: boolean }[] = [];
+  create(options: { component: unknown; event?: Event; htmlAttributes?: object }) {
+    const entry = { ...options, presented: false };
+    this.created.push(entry);
+    return Promise.resolve({
+      present: () => {
+        entry.presented = true;
+        return Promise.resolve();
+      },
+    });
+  }
+}
+
+async function openAbout() {
+  TestBed.configureTestingModule({
+    providers: [
+      ...providePlatformFakes(),
+      PopoverShelf,
+      { provide: PopoverController, useExisting: PopoverShelf },
+    ],
+  });
+  const fixture = TestBed.createComponent(AboutPage);
+  await fixture.whenStable();
+  return { fixture, el: fixture.nativeElement as HTMLElement, shelf: TestBed.inject(PopoverShelf) };
+}
+
+describe('AboutPage', () => {
+  it('shows the logo band, the heading, the sponsors card and the web address as plain text', async () => {
+    const { el } = await openAbout();
+    const content = el.querySelector('ion-content') as HTMLElement;
+    const abbreviation = environment.partner.abbreviation;
+
+    expect(el.querySelector('ion-header ion-title')?.textContent?.trim()).toBe('About');
+    expect(el.querySelector('ion-header ion-menu-button')).not.toBeNull();
+    // Shown by the toolkit only above another screen, to get back to it.
+    expect(el.querySelector('ion-header ion-back-button')).not.toBeNull();
+    const band = content.querySelector('.brand-band img');
+    expect([band?.getAttribute('src'), band?.getAttribute('alt')]).toEqual([
+      'assets/img/logos/velmora_logo.png',
+      'Velmora Logo',
+    ]);
+    expect(content.querySelector('h1')?.textContent?.trim()).toBe('Velmora - Meridon Mobile');
+    expect(content.querySelector('ion-card-title')?.textContent?.trim()).toBe('App Sponsors');
+    expect(content.querySelector('ion-card-content p')?.textContent?.trim()).toBe(
+      'This app is brought to you by the following organizations:',
+    );
+    const sponsors = [...content.querySelectorAll('.sponsors ion-col')].map((col) => ({
+      size: col.getAttribute('size'),
+      src: col.querySelector('img')?.getAttribute('src'),
+      alt: col.querySelector('img')?.getAttribute('alt'),
+    }));
+    expect(sponsors).toEqual([
+      { size: '6', src: environment.partner.logo, alt: abbreviation },
+      { size: '6', src: 'assets/img/logos/velmora_logo.png', alt: abbreviation },
+    ]);
+    expect(content.textContent).toContain(environment.makerWebAddress);
+    expect(content.querySelectorAll('a, button, ion-button, ion-item[button]')).toHaveLength(0);
+  });
+
+  it('presents the links list anchored at the tapped point', async () => {
+    const { fixture, shelf } = await openAbout();
+    const tap = new MouseEvent('click');
+
+    await fixture.componentInstance.presentPopover(tap);
+
+    expect(shelf.created).toEqual([
+      expect.objectContaining({ component: PopoverPage, event: tap, presented: true }),
+    ]);
+    // The toolkit marks the popover modal, which is only valid on a dialog.
+    expect(shelf.created[0]).toMatchObject({ htmlAttributes: { role: 'dialog' } });
+  });
+});
