@@ -1,21 +1,28 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonBackButton } from '@ionic/angular';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { Logger } from '../../platform/logger';
 
-/** Stands in for the screen until it is built. */
+/** The privacy policy, as a plain document without controls. */
 @Component({
   selector: 'page-privacy',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Privacy Policy</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is coming in a later release.</p>
-    </ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: 'privacy.html',
+  styleUrl: 'privacy.scss',
 })
-export class PrivacyPage {
+export class PrivacyPage implements OnInit {
+  private readonly logger = inject(Logger);
+
+  protected readonly makerWebAddress = environment.makerWebAddress;
+
+  ngOnInit(): void {
+    this.logger.log('PrivacyPage loaded');
+  }
 }
