@@ -1,21 +1,91 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonMenuButton } from '@ionic/angular';
+import { AfterViewInit, Component, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Dialogs } from '../../platform/dialogs';
+import { Logger } from '../../platform/logger';
+import { StackNav } from '../../platform/navigation';
+import { UserData } from '../../providers/user-data';
 
-/** Stands in for the screen until it is built. */
+/** The signed-in user's name, with ways to change it, get help or sign out. */
 @Component({
   selector: 'page-account',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonMenuButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Account</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is coming in a later release.</p>
-    </ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+  templateUrl: 'account.html',
+  styleUrl: 'account.scss',
 })
-export class AccountPage {
+export class AccountPage implements AfterViewInit {
+  private readonly userData = inject(UserData);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(StackNav);
+  private readonly logger = inject(Logger);
+
+  readonly username = signal<string | null>(null);
+
+  ngAfterViewInit(): void {
+    void this.getUsername();
+  }
+
+  async getUsername(): Promise<void> {
+    this.username.set(await this.userData.getUsername());
+  }
+
+  onUpdatePicture(): void {
+    this.logger.log('Clicked to update picture');
+  }
+
+  async onChangeUsername(): Promise<void> {
+    await this.dialogs.alert({
+      title: 'Change Username',
+      inputs: [
+        {
+          name: 'username',
+          value: this.username() ?? '',
+          placeholder: 'username',
+          label: 'Username',
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Ok',
+          handler: (values) => {
+            this.userData.setUsername(values['username'] ?? '');
+            void this.getUsername();
+          },
+        },
+      ],
+    });
+  }
+
+  onChangePassword(): void {
+    this.logger.log('Clicked to change password');
+  }
+
+  async onSupport(): Promise<void> {
+    await this.nav.push('SupportPage');
+  }
+
+  async onLogout(): Promise<void> {
+    this.userData.logout();
+    await this.nav.setRoot('LoginPage');
+  }
 }
