@@ -3,6 +3,7 @@ import {
   ErrorHandler,
   Injectable,
   inject,
+  provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
@@ -29,6 +30,7 @@ registerIcons();
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
     provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
     provideHttpClient(),
     providePlatform(),

@@ -16,7 +16,7 @@ export class PreferencesKeyValueStore extends KeyValueStore {
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.queue.run(() => Preferences.set({ key, value: JSON.stringify(value) }));
+    return this.queue.run(() => Preferences.set({ key, value: JSON.stringify(value ?? null) }));
   }
 
   remove(key: string): Promise<void> {

@@ -59,7 +59,12 @@ describe('redact', () => {
     ['Authorization: Bearer abc.def', 'Authorization: bearer [hidden]'],
     ['tokens bearer a and BEARER b', 'tokens bearer [hidden] and bearer [hidden]'],
     ['no credential here', 'no credential here'],
-  ])('masks a bearer credential in the text %j', (text, shown) => {
+    ['{"authCode":"1234","firstName":"Ann"}', '{"firstName":"Ann"}'],
+    [' [{"sms_code":"9876"},{"q":"x"}]', '[{},{"q":"x"}]'],
+    ['{not json: sms_code', '{not json: sms_code'],
+    ['http://h/api/check?sms_code=1234&x=1', 'http://h/api/check?sms_code=[hidden]&x=1'],
+    ['/search?q=smith&access_token=abc', '/search?q=smith&access_token=[hidden]'],
+  ])('masks a credential in the text %j', (text, shown) => {
     expect(redact(text)).toBe(shown);
     expect(redact({ note: text, rows: [text] })).toEqual({ note: shown, rows: [shown] });
   });

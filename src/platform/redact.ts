@@ -19,13 +19,27 @@ const SECRET_MEMBERS = new Set(
 );
 
 const BEARER = /\bbearer\s+\S+/gi;
+const QUERY_SECRET = /([?&](?:sms_code|auth_code|access_token|password|code)=)[^&#\s]*/gi;
+
+function redactText(text: string, seen: WeakMap<object, unknown>): string {
+  const trimmed = text.trim();
+  // A record logged as its stored JSON text is filtered like the record itself.
+  if (/^[[{]/.test(trimmed)) {
+    try {
+      return JSON.stringify(redact(JSON.parse(trimmed) as unknown, seen));
+    } catch {
+      // Not JSON after all: fall through to the plain-text masks.
+    }
+  }
+  return text.replace(BEARER, 'bearer [hidden]').replace(QUERY_SECRET, '$1[hidden]');
+}
 
 /**
  * A copy of `value` without secret members, safe to write to a log. Texts that
  * carry a bearer credential are masked as well, since a screen may log one bare.
  */
 export function redact(value: unknown, seen = new WeakMap<object, unknown>()): unknown {
-  if (typeof value === 'string') return value.replace(BEARER, 'bearer [hidden]');
+  if (typeof value === 'string') return redactText(value, seen);
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value)) return seen.get(value);
   if (Array.isArray(value)) {
@@ -34,6 +48,7 @@ export function redact(value: unknown, seen = new WeakMap<object, unknown>()): u
     for (const item of value) copy.push(redact(item, seen));
     return copy;
   }
+  if (value instanceof Date) return value;
   if (value instanceof Error) {
     const copy = { name: value.name, message: redact(value.message, seen) };
     seen.set(value, copy);

@@ -1,3 +1,5 @@
+import { Logger } from './logger';
+import { RecordingLogger } from './testing/recording-logger';
 import { TestBed } from '@angular/core/testing';
 import { SecretStore } from './secret-store';
 import { SecretTextStore } from './secret-text-store';
@@ -9,12 +11,28 @@ const RECORD = '{"firstName":"Ana","authCode":"4821"}';
 function storeOver(secrets: MemorySecretStore): SecretTextStore {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [SecretTextStore, { provide: SecretStore, useValue: secrets }],
+    providers: [
+      SecretTextStore,
+      { provide: SecretStore, useValue: secrets },
+      { provide: Logger, useClass: RecordingLogger },
+    ],
   });
   return TestBed.inject(SecretTextStore);
 }
 
 describe('SecretTextStore', () => {
+  it('starts without the record when it cannot be read, and says so in the log', async () => {
+    const secrets = new MemorySecretStore();
+    secrets.seed({ registeredUser: RECORD });
+    secrets.failNext('get', { error: new Error('The operation failed for an unknown reason') });
+    const texts = storeOver(secrets);
+
+    await expect(texts.load()).resolves.toBeUndefined();
+
+    expect(texts.getItem('registeredUser')).toBeNull();
+    expect((TestBed.inject(Logger) as RecordingLogger).text()).toContain('unreadable');
+  });
+
   it('answers reads from what load found, and only for its own names', async () => {
     const secrets = new MemorySecretStore();
     secrets.seed({ registeredUser: RECORD, meridonAccessToken: 'bearer abc' });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Logger } from './logger';
 import { SecretStore } from './secret-store';
 import { TextStore } from './text-store';
 
@@ -10,13 +11,20 @@ import { TextStore } from './text-store';
 @Injectable()
 export class SecretTextStore extends TextStore {
   private readonly secrets = inject(SecretStore);
+  private readonly logger = inject(Logger);
   private readonly texts = new Map<string, string>();
   static readonly NAMES = ['registeredUser'];
 
   async load(): Promise<void> {
     for (const name of SecretTextStore.NAMES) {
-      const value = await this.secrets.get(name);
-      if (value !== null) this.texts.set(name, value);
+      try {
+        const value = await this.secrets.get(name);
+        if (value !== null) this.texts.set(name, value);
+      } catch (err) {
+        // An unreadable record (a lost key, a damaged database) must not keep the app
+        // from starting: it counts as absent, and the user can restore or register again.
+        this.logger.error('Error', 'stored record unreadable', name, err);
+      }
     }
   }
 

@@ -62,7 +62,7 @@ export class MemoryKeyValueStore extends KeyValueStore {
   }
 }
 
-// The browser's storage turns an undefined JSON result into the text "undefined".
+// Like the real store, an undefined value is kept as null.
 function encode(value: unknown): string {
-  return String(JSON.stringify(value));
+  return JSON.stringify(value ?? null);
 }
