@@ -4,7 +4,17 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', '.angular/', 'coverage/', 'test-results/', 'bench/results/', 'android/', 'ios/', 'server/data/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.angular/',
+      'coverage/',
+      'test-results/',
+      'bench/results/',
+      'android/',
+      'ios/',
+      'server/data/',
+    ],
   },
   {
     files: ['**/*.ts'],
@@ -17,7 +27,47 @@ module.exports = tseslint.config(
       'no-console': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'App', 'Component'] }],
+      '@angular-eslint/component-class-suffix': [
+        'error',
+        { suffixes: ['Page', 'App', 'Component'] },
+      ],
+      // The barrel drags every toolkit component into the first download; import each by its path.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import each piece from its own entry, e.g. '@ionic/angular/ion-card'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens reach the phone only through src/platform, so fakes can stand in for it.
+    files: ['src/pages/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import each piece from its own entry, e.g. '@ionic/angular/ion-card'.",
+            },
+            { name: 'leaflet', message: 'Use the map adapter in src/platform.' },
+          ],
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+              message: 'Use src/platform.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'alert', 'confirm'],
     },
   },
   {

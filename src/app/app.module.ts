@@ -7,7 +7,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { PAGE_REGISTRY } from '../platform/navigation';
 import { Logger } from '../platform/logger';
 import { providePlatform } from '../platform/provide-platform';

@@ -1,5 +1,5 @@
 import { Directive, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import type { PageName } from '../app/page-names';
 import { LeaveGuards } from './leave-guards';
 import { NavParams, PAGE_REGISTRY, PageRegistry, StackNav } from './navigation';

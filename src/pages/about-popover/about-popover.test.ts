@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { FakeExternalBrowser } from '../../platform/testing/fake-external-browser';
 import { FakeMainNav } from '../../platform/testing/fake-main-nav';
 import { FakeStackNav } from '../../platform/testing/fake-stack-nav';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { environment } from '../../environments/environment';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { PopoverPage } from '../about-popover/about-popover';

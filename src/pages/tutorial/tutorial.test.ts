@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { FakeMenuController } from '../../platform/testing/fake-menu-controller';
 import { FakeStackNav } from '../../platform/testing/fake-stack-nav';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
