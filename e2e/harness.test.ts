@@ -7,7 +7,7 @@ import { requireServer, resetServer } from './harness/server.ts';
 
 const PROBE = 'http://localhost:3030/api/e2e-probe';
 
-void test('the shared checks report leaked secrets, page errors and unread message boxes', async () => {
+void test('the shared checks report leaked secrets, uncaught errors and unread message boxes', async () => {
   const app = await launchApp({ secrets: ['hunter2-pass', '4926'] });
   try {
     await app.page.evaluate(() => {
@@ -19,15 +19,23 @@ void test('the shared checks report leaked secrets, page errors and unread messa
       setTimeout(() => {
         throw new Error('boom in a timer');
       });
+      void Promise.reject(new Error('rejected in a promise'));
     });
     assert.equal(await app.nextMessageBox(), 'Saved');
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const problems = await app.problems();
-    assert.equal(problems.length, 4, problems.join('\n'));
-    assert.match(problems.join('\n'), /boom in a timer/);
-    assert.match(problems.join('\n'), /secret "hunter2-pass".*Sign-in/);
-    assert.match(problems.join('\n'), /secret "4926".*Admin code accepted/);
-    assert.match(problems.join('\n'), /never read: "Never read"/);
+    const problems = (await app.problems()).join('\n');
+    assert.match(problems, /Uncaught error: Error: boom in a timer/);
+    assert.match(problems, /Unhandled rejection: Error: rejected in a promise/);
+    // The app's error handler saw it too, and wrote it to the console.
+    assert.match(problems, /Error handler: .*boom in a timer/);
+    assert.match(problems, /secret "hunter2-pass".*Sign-in/);
+    assert.match(problems, /secret "4926".*Admin code accepted/);
+    assert.doesNotMatch(
+      problems,
+      /Loaded at/,
+      'a secret of digits inside a longer number is no leak',
+    );
+    assert.match(problems, /never read: "Never read"/);
   } finally {
     await app.context.close();
   }

@@ -44,9 +44,13 @@ export class App {
     private readonly options: OpenAppOptions,
   ) {
     this.secrets = options.secrets ?? [];
-    this.watch.attach(page);
     this.missing.attach(page, new URL(appUrl()).origin);
     this.messageBoxes.attach(page);
+  }
+
+  /** Sets up the listeners that must be in the page before the app's own scripts. */
+  install(): Promise<void> {
+    return this.watch.attach(this.page);
   }
 
   /** Console lines so far, each prefixed with its type, objects written out as JSON. */
@@ -135,9 +139,7 @@ export class App {
   async problems(): Promise<string[]> {
     await this.watch.settle();
     const found: string[] = [];
-    for (const error of this.watch.pageErrors) {
-      found.push(`Uncaught page error: ${error.stack ?? error.message}`);
-    }
+    for (const error of this.watch.uncaught) found.push(error);
     for (const { secret, line } of this.watch.linesWithSecrets(this.secrets)) {
       found.push(`A console line holds the secret "${secret}": ${line}`);
     }
@@ -193,6 +195,7 @@ export async function launchApp(options: OpenAppOptions = {}): Promise<App> {
   const page = await context.newPage();
   const app = new App(context, page, options);
   try {
+    await app.install();
     if (options.preferences) await seedPreferences(page, options.preferences);
     await app.start();
   } catch (err) {

@@ -18,15 +18,41 @@ function describeInPage(value: unknown): string {
   }
 }
 
+// Angular hands uncaught errors to its ErrorHandler and cancels the browser's report of
+// them, so the page's own listeners (run before the app's) and the handler's console line
+// are where they show. The app's handler writes 'Unhandled error'; Angular's default 'ERROR'.
+const LISTEN_FOR_UNCAUGHT = `(() => {
+  const report = (kind, value) => {
+    let text;
+    if (value instanceof Error) text = value.stack || value.name + ': ' + value.message;
+    else {
+      try { text = JSON.stringify(value); } catch { text = String(value); }
+    }
+    void globalThis.e2eUncaught?.(kind + ': ' + text);
+  };
+  addEventListener('error', (event) => {
+    if (event instanceof ErrorEvent) report('Uncaught error', event.error ?? event.message);
+  }, true);
+  addEventListener('unhandledrejection', (event) => report('Unhandled rejection', event.reason), true);
+})();`;
+const ERROR_HANDLER_LABELS = ['Unhandled error', 'ERROR'];
+
 /** Console lines and uncaught errors of one page, kept for the checks at the end of a test. */
 export class ConsoleWatch {
   readonly lines: string[] = [];
-  readonly pageErrors: Error[] = [];
+  readonly uncaught: string[] = [];
   private readonly pending: Promise<void>[] = [];
 
-  attach(page: Page): void {
+  /** Call before the app loads. */
+  async attach(page: Page): Promise<void> {
     page.on('console', (message) => this.pending.push(this.record(message)));
-    page.on('pageerror', (error) => this.pageErrors.push(error));
+    page.on('pageerror', (error) =>
+      this.uncaught.push(`Uncaught error: ${error.stack ?? error.message}`),
+    );
+    await page.exposeBinding('e2eUncaught', (_source, text: string) => {
+      this.uncaught.push(text);
+    });
+    await page.addInitScript({ content: LISTEN_FOR_UNCAUGHT });
   }
 
   /** Waits for the lines whose arguments are still being read from the page. */
@@ -52,7 +78,15 @@ export class ConsoleWatch {
       message.args().map((arg) => arg.evaluate(describeInPage).catch(() => '')),
     );
     const details = args.filter((arg) => arg && !text.includes(arg)).join(' ');
-    this.lines.push(`[${message.type()}] ${text}${details ? ` ${details}` : ''}`);
+    const line = `[${message.type()}] ${text}${details ? ` ${details}` : ''}`;
+    this.lines.push(line);
+    const label = args[0] ?? '';
+    if (
+      message.type() === 'error' &&
+      ERROR_HANDLER_LABELS.some((l) => label === JSON.stringify(l))
+    ) {
+      this.uncaught.push(`Error handler: ${line}`);
+    }
   }
 }
 
