@@ -279,6 +279,37 @@ describe('ConferenceApp', () => {
       }
     });
 
+    it.each([
+      ['Home', 0],
+      ['Map', 3],
+    ])(
+      '%s while About covers the tab set takes About away and selects tab %i',
+      async (title, tab) => {
+        const { app, mainNav, tabSet } = await startShell();
+        const { selections } = showTabSet(tabSet, 2);
+        await mainNav.push('About');
+
+        app.openPage(row(title));
+        await settle();
+
+        expect(mainNav.names()).toEqual(['TabsPage']);
+        expect(selections).toEqual([tab]);
+      },
+    );
+
+    it('keeps About when it refuses to go, and selects no tab', async () => {
+      const { app, mainNav, tabSet } = await startShell();
+      const { selections } = showTabSet(tabSet, 0);
+      await mainNav.push('About');
+      mainNav.leaveGuard = () => false;
+
+      app.openPage(row('Map'));
+      await settle();
+
+      expect(mainNav.names()).toEqual(['TabsPage', 'About']);
+      expect(selections).toEqual([]);
+    });
+
     it.each(OUTCOMES)('%s while another screen is the root', async (title, _, outcome) => {
       const { app, mainNav } = await startShell();
       await showAlone(mainNav, ['LoginPage']);
@@ -371,7 +402,8 @@ describe('ConferenceApp', () => {
       [['SignupPage'], ['Register']],
       [['ReferPage'], ['Refer']],
       [['PatientsPage', 'PatientDetailPage'], []],
-      [['TabsPage', 'About'], []],
+      // Screens over the tab set do not hide which tab it shows.
+      [['TabsPage', 'About'], ['Home']],
     ] as [PageName[], string[]][])('with %j on the main stack lights %j', async (names, lit) => {
       const { app, mainNav, tabSet } = await startShell();
       showTabSet(tabSet, 0);

@@ -95,7 +95,10 @@ export class ConferenceApp implements AfterViewInit {
     this.logger.log('About to open Page', page.title);
     const params = page.index ? { tabIndex: page.index } : {};
     if (this.holdsTabSet() && page.index !== undefined) {
-      void this.tabSet.select(page.index);
+      // A screen pushed over the tab set (About, Privacy) is taken away first, so the
+      // chosen tab shows and every tab keeps its stack.
+      const index = page.index;
+      void this.nav.popTo('TabsPage').then((popped) => popped && this.tabSet.select(index));
     } else {
       const root =
         page.name === 'HomePage'
@@ -149,7 +152,7 @@ export class ConferenceApp implements AfterViewInit {
   }
 
   private holdsTabSet(): boolean {
-    return this.nav.activePage() === 'TabsPage';
+    return this.nav.holds('TabsPage');
   }
 
   /** The phone's back button goes through the same leave guards as the screens' own. */
@@ -158,7 +161,7 @@ export class ConferenceApp implements AfterViewInit {
       await this.menu.close();
       return;
     }
-    if (this.holdsTabSet() && (await this.tabSet.popSelected())) return;
+    if (this.nav.activePage() === 'TabsPage' && (await this.tabSet.popSelected())) return;
     if (await this.nav.canGoBack()) {
       await this.nav.pop();
       return;

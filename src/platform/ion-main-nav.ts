@@ -8,15 +8,25 @@ import { MainNav, NavParams, PAGE_REGISTRY } from './navigation';
 export class IonMainNav extends MainNav {
   private readonly registry = inject(PAGE_REGISTRY);
   private stack: IonStackNav | null = null;
-  private readonly active = signal<PageName | null>(null);
+  private readonly names = signal<readonly (PageName | null)[]>([]);
 
   attach(stack: IonStackNav): void {
     this.stack = stack;
-    this.stack.element.addEventListener('ionNavDidChange', () => void this.refreshActive());
+    // Also heard when a tab's own stack changes, since the event bubbles; harmless.
+    this.stack.element.addEventListener('ionNavDidChange', () => void this.refreshNames());
   }
 
   activePage(): PageName | null {
-    return this.active();
+    return this.names().at(-1) ?? null;
+  }
+
+  holds(page: PageName): boolean {
+    return this.names().includes(page);
+  }
+
+  popTo(page: PageName): Promise<boolean> {
+    const index = this.names().indexOf(page);
+    return index < 0 ? Promise.resolve(false) : this.attached().popToIndex(index);
   }
 
   push(page: PageName, params?: NavParams): Promise<boolean> {
@@ -40,7 +50,8 @@ export class IonMainNav extends MainNav {
     return this.stack;
   }
 
-  private async refreshActive(): Promise<void> {
-    this.active.set(this.registry.nameOf(await this.attached().activeComponent()));
+  private async refreshNames(): Promise<void> {
+    const components = await this.attached().components();
+    this.names.set(components.map((c) => this.registry.nameOf(c)));
   }
 }

@@ -41,8 +41,27 @@ export class IonStackNav extends StackNav {
     return this.nav.canGoBack();
   }
 
-  async activeComponent(): Promise<unknown> {
-    return (await this.nav.getActive())?.component ?? null;
+  /** The classes of the stack's screens, bottom first. */
+  async components(): Promise<unknown[]> {
+    const components: unknown[] = [];
+    for (let i = 0; ; i++) {
+      const view = await this.nav.getByIndex(i);
+      if (!view) return components;
+      components.push(view.component);
+    }
+  }
+
+  /** Pops down to the screen at `index`; the screens above it are asked first. */
+  async popToIndex(index: number): Promise<boolean> {
+    const above: (HTMLElement | undefined)[] = [];
+    for (let i = index + 1, view; (view = await this.nav.getByIndex(i)); i++) {
+      above.push(view.element);
+    }
+    if (above.length === 0) return true;
+    for (const element of above) {
+      if (!(await this.guards.mayLeave(element))) return false;
+    }
+    return this.nav.popTo(index);
   }
 }
 

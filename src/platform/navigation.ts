@@ -30,4 +30,8 @@ export abstract class StackNav {
 export abstract class MainNav extends StackNav {
   /** Name of the screen on top of the main stack, once known. */
   abstract activePage(): PageName | null;
+  /** Whether the screen is anywhere in the main stack, under others or on top. */
+  abstract holds(page: PageName): boolean;
+  /** Pops the screens above the lowest `page`, each asked by its leave guard first. */
+  abstract popTo(page: PageName): Promise<boolean>;
 }

@@ -45,6 +45,21 @@ export class FakeStackNav extends MainNav {
     return this.entries.map((e) => e.name);
   }
 
+  holds(page: PageName): boolean {
+    return this.names().includes(page);
+  }
+
+  popTo(page: PageName): Promise<boolean> {
+    return this.move(async () => {
+      const index = this.names().indexOf(page);
+      if (index < 0) return false;
+      if (index === this.entries.length - 1) return true;
+      if (!(await this.leaveGuard(this.entries.slice(index + 1)))) return false;
+      this.entries = this.entries.slice(0, index + 1);
+      return true;
+    });
+  }
+
   push(page: PageName, params?: NavParams): Promise<boolean> {
     return this.move(() => {
       this.entries = [...this.entries, { name: page, params: params ?? {} }];
