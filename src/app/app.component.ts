@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
+import { environment } from '../environments/environment';
 import { AppPlatform } from '../platform/app-platform';
 import { Events } from '../platform/events';
 import { IonMainNav } from '../platform/ion-main-nav';
@@ -84,6 +85,7 @@ export class ConferenceApp implements AfterViewInit {
     this.enableMenu(true);
     this.listenToLoginEvents();
     this.ionPlatform.backButton.subscribeWithPriority(10, () => void this.onHardwareBack());
+    if (!environment.production) this.exposeForDevelopment();
   }
 
   ngAfterViewInit(): void {
@@ -149,6 +151,19 @@ export class ConferenceApp implements AfterViewInit {
       return page.tabComponent !== undefined && root === page.tabComponent ? 'primary' : undefined;
     }
     return this.nav.activePage() === page.name ? 'primary' : undefined;
+  }
+
+  /**
+   * Development and test builds only: a handle in the window to reach the screens
+   * that no control opens (the account screen, the tutorial), for trying them out.
+   */
+  private exposeForDevelopment(): void {
+    const handle = {
+      openTutorial: () => this.openTutorial(),
+      setRoot: (page: PageName) => this.nav.setRoot(page),
+      push: (page: PageName) => this.nav.push(page),
+    };
+    (window as unknown as { meridonDev: typeof handle }).meridonDev = handle;
   }
 
   private holdsTabSet(): boolean {
