@@ -137,8 +137,7 @@ void test('menu rows without the tab set replace the main stack', async (t) => {
   assert.deepEqual(await menu.litRows(), ['Home']);
 });
 
-// About carries a menu button only, so the phone's back button leaves it; Privacy has a
-// back control in its title bar.
+// About is left with the phone's back button, Privacy with the back control of its title bar.
 for (const { row, tag, title, back } of [
   { row: 'About', tag: 'page-about', title: 'About', back: 'phone' },
   { row: 'Privacy', tag: 'page-privacy', title: 'Privacy Policy', back: 'title bar' },
@@ -154,7 +153,8 @@ for (const { row, tag, title, back } of [
     await menu.choose(row);
     await sees({ mainStack: ['page-tabs', tag], title, tab: null });
     assert.equal(await tabBar.visible(), false, `${title} covers the tab bar`);
-    assert.deepEqual(await menu.litRows(), [], `no row stands for ${title}`);
+    // The tab set is still in the main stack, under the pushed screen: its tab's row stays lit.
+    assert.deepEqual(await menu.litRows(), ['Map'], `the Map tab is still chosen under ${title}`);
     await app.audit(title);
 
     if (back === 'phone') {
@@ -167,6 +167,22 @@ for (const { row, tag, title, back } of [
     assert.deepEqual(await menu.litRows(), ['Map']);
   });
 }
+
+void test('a tab row chosen while About covers the tab set takes About away', async (t) => {
+  const app = await openApp(t, { secrets: SECRETS });
+  const { menu, screens, sees } = shell(app);
+  await sees(home);
+  await menu.choose('Map');
+  await sees({ mainStack: ['page-tabs'], title: 'Map', tab: 'Map' });
+  const stacks = [await screens.tabStack(0), await screens.tabStack(3)];
+  await menu.choose('About');
+  await sees({ mainStack: ['page-tabs', 'page-about'], title: 'About', tab: null });
+
+  await menu.choose('Home');
+
+  await sees(home);
+  assert.deepEqual([await screens.tabStack(0), await screens.tabStack(3)], stacks);
+});
 
 void test('a sign-in survives a restart; Logout returns to Home with the signed-out menu', async (t) => {
   const app = await openApp(t, { secrets: SECRETS });
