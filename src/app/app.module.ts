@@ -6,7 +6,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PAGE_REGISTRY } from '../platform/navigation';
 import { Logger } from '../platform/logger';
@@ -32,7 +31,6 @@ export const AppModule: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
-    provideHttpClient(),
     providePlatform(),
     { provide: PAGE_REGISTRY, useFactory: () => createPageRegistry() },
     { provide: ErrorHandler, useClass: LoggingErrorHandler },

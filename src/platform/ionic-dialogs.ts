@@ -1,16 +1,26 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { AlertOptions, AlertResult, Dialogs } from './dialogs';
 
-/** Alerts and toasts of the screens toolkit; the message box is the window's own. */
+interface Controllers {
+  readonly alerts: AlertController;
+  readonly toasts: ToastController;
+}
+
+/**
+ * Alerts and toasts of the screens toolkit; the message box is the window's own.
+ * The toolkit's overlays are loaded on first use, which keeps them out of the
+ * download that the first screen waits for.
+ */
 @Injectable()
 export class IonicDialogs extends Dialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private controllers: Promise<Controllers> | null = null;
 
   async alert(options: AlertOptions): Promise<AlertResult> {
-    const alert = await this.alerts.create({
+    const { alerts } = await this.load();
+    const alert = await alerts.create({
       header: options.title,
       subHeader: options.subTitle,
       message: options.message,
@@ -39,7 +49,8 @@ export class IonicDialogs extends Dialogs {
   }
 
   async toast(message: string, durationMs: number): Promise<void> {
-    const toast = await this.toasts.create({
+    const { toasts } = await this.load();
+    const toast = await toasts.create({
       message,
       duration: durationMs,
       position: 'bottom',
@@ -51,5 +62,16 @@ export class IonicDialogs extends Dialogs {
 
   messageBox(message: string): void {
     window.alert(message);
+  }
+
+  private load(): Promise<Controllers> {
+    this.controllers ??= Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/toast-controller'),
+    ]).then(([alert, toast]) => ({
+      alerts: this.injector.get(alert.AlertController),
+      toasts: this.injector.get(toast.ToastController),
+    }));
+    return this.controllers;
   }
 }

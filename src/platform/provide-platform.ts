@@ -7,6 +7,8 @@ import { ConsoleLogger } from './console-logger';
 import { Dialogs } from './dialogs';
 import { Events } from './events';
 import { ExternalBrowser } from './external-browser';
+import { FetchHttp } from './fetch-http';
+import { Http } from './http';
 import { IonMainNav } from './ion-main-nav';
 import { IonicDialogs } from './ionic-dialogs';
 import { KeyValueStore } from './key-value-store';
@@ -25,6 +27,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
   return [
     { provide: Logger, useClass: ConsoleLogger },
     { provide: Events, useClass: LocalEvents },
+    { provide: Http, useClass: FetchHttp },
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
     {
       provide: SecretStore,

@@ -1,6 +1,6 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, shareReplay } from 'rxjs';
+import { Observable, defer, shareReplay } from 'rxjs';
+import { Http } from '../platform/http';
 
 /**
  * An event-schedule reader kept for the shell's start-up call. The file is
@@ -8,11 +8,14 @@ import { Observable, shareReplay } from 'rxjs';
  */
 @Injectable({ providedIn: 'root' })
 export class ConferenceData {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(Http);
   private data: Observable<unknown> | null = null;
 
   load(): Observable<unknown> {
-    this.data ??= this.http.get('assets/data/data.json').pipe(shareReplay(1));
+    this.data ??= defer(async () => {
+      const reply = await this.http.send({ method: 'GET', url: 'assets/data/data.json' });
+      return JSON.parse(reply.body) as unknown;
+    }).pipe(shareReplay(1));
     return this.data;
   }
 }

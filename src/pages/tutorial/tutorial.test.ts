@@ -8,13 +8,6 @@ import { providePlatformFakes } from '../../platform/testing/provide-platform-fa
 import { settle } from '../../platform/testing/settle';
 import { SLIDES, TutorialPage, slideIndexAt } from './tutorial';
 
-/** The shared menu fake, with the toolkit's asynchronous question as well. */
-class MenuFake extends FakeMenuController {
-  isEnabled(menuId: string): Promise<boolean> {
-    return Promise.resolve(this.isEnabledNow(menuId));
-  }
-}
-
 const WIDTH = 390;
 const LAST = SLIDES.length - 1;
 
@@ -22,8 +15,8 @@ async function openTutorial() {
   TestBed.configureTestingModule({
     providers: [
       ...providePlatformFakes(),
-      MenuFake,
-      { provide: MenuController, useExisting: MenuFake },
+      FakeMenuController,
+      { provide: MenuController, useExisting: FakeMenuController },
     ],
   });
   const fixture = TestBed.createComponent(TutorialPage);
@@ -46,7 +39,7 @@ async function openTutorial() {
     store,
     shown,
     page: fixture.componentInstance,
-    menu: TestBed.inject(MenuFake),
+    menu: TestBed.inject(FakeMenuController),
     logger: TestBed.inject(RecordingLogger),
     skip: () =>
       [...el.querySelectorAll('ion-header ion-button')].find(

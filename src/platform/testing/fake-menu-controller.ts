@@ -15,6 +15,10 @@ export class FakeMenuController {
     return this.enabled.get(menuId) ?? true;
   }
 
+  isEnabled(menuId: string): Promise<boolean> {
+    return Promise.resolve(this.isEnabledNow(menuId));
+  }
+
   /** The user slides a menu open. */
   openByUser(menuId: string): void {
     this.openMenuId = menuId;
