@@ -19,10 +19,17 @@ export class TabBar {
   }
 
   /** Label of the selected tab, or null when no tab bar shows. */
-  async selected(): Promise<string | null> {
-    if (!(await this.visible())) return null;
-    const selected = this.bar().locator('ion-tab-button.tab-selected ion-label');
-    return (await selected.count()) === 1 ? (await selected.innerText()).trim() : null;
+  selected(): Promise<string | null> {
+    // One read in the page: a tab set replaced between two reads would leave a locator waiting.
+    return this.page.evaluate(() => {
+      const bars = [...document.querySelectorAll('ion-tab-bar')].filter(
+        (bar) => bar.getBoundingClientRect().height > 0,
+      );
+      const labels = bars.flatMap((bar) => [
+        ...bar.querySelectorAll('ion-tab-button.tab-selected ion-label'),
+      ]);
+      return labels.length === 1 ? (labels[0].textContent ?? '').trim() : null;
+    });
   }
 
   async select(label: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { Component, input } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,11 +10,14 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 /** Stands in for the screen until it is built. */
 @Component({
   selector: 'page-signup',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonMenuButton],
+  imports: [IonBackButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonMenuButton],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start">
+          <ion-back-button></ion-back-button>
+          <ion-menu-button></ion-menu-button>
+        </ion-buttons>
         <ion-title>Register</ion-title>
       </ion-toolbar>
     </ion-header>
