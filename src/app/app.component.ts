@@ -21,6 +21,7 @@ import { Events } from '../platform/events';
 import { IonMainNav } from '../platform/ion-main-nav';
 import { IonStackNav, StackNavHost } from '../platform/ion-stack-nav';
 import { KeyValueStore } from '../platform/key-value-store';
+import { LeaveGuards } from '../platform/leave-guards';
 import { Logger } from '../platform/logger';
 import { MainNav } from '../platform/navigation';
 import { TabSet } from '../platform/tab-set';
@@ -64,6 +65,7 @@ export class ConferenceApp implements AfterViewInit {
   private readonly nav: MainNav = this.mainNav;
   private readonly tabSet = inject(TabSet);
   private readonly ionPlatform = inject(Platform);
+  private readonly guards = inject(LeaveGuards);
   private readonly mainStack = viewChild.required(StackNavHost);
 
   private firstScreenShown = (): void => undefined;
@@ -162,6 +164,11 @@ export class ConferenceApp implements AfterViewInit {
       openTutorial: () => this.openTutorial(),
       setRoot: (page: PageName) => this.nav.setRoot(page),
       push: (page: PageName) => this.nav.push(page),
+      /** Makes the screen element that `selector` finds answer every leave request with `allow`. */
+      guard: (selector: string, allow: boolean) => {
+        const host = document.querySelector(selector);
+        return host ? this.guards.register(host, () => allow) : null;
+      },
     };
     (window as unknown as { meridonDev: typeof handle }).meridonDev = handle;
   }

@@ -101,7 +101,8 @@ export class TabsPage implements OnDestroy {
 
   private tabElement(id: string): Element | null {
     const host = this.tabsElement()[0]?.nativeElement as HTMLElement | undefined;
-    return host?.querySelector(`ion-tab[tab="${id}"]`) ?? null;
+    // By position: the toolkit keeps the tab id as a property, not as an attribute.
+    return host?.querySelectorAll('ion-tab')[this.indexOf(id)] ?? null;
   }
 
   private async loadRoot(id: string): Promise<void> {
