@@ -8,7 +8,8 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { QUIET_FLAGS, coldLoad, findChromium } from '../bench/lib/browser.mjs';
+import { QUIET_FLAGS, coldLoad } from '../bench/lib/browser.mjs';
+import { findChromium } from './chromium.mjs';
 import { measureBundle } from '../bench/lib/bundle.mjs';
 import { killRunningBrowsers, runLighthouse } from '../bench/lib/lighthouse.mjs';
 import { serveStatic } from '../bench/lib/static-server.mjs';
@@ -263,9 +264,6 @@ async function finish(incomplete) {
 
 async function main() {
   const chromePath = findChromium();
-  if (!chromePath) {
-    throw new Error('No Chromium: set CHROME_PATH or put chromium (or chromium-browser) on PATH.');
-  }
   const versions = (name) => require(`${name}/package.json`).version;
   results.environment = {
     node: process.version,

@@ -1,35 +1,9 @@
 // The system Chromium, driven two ways: playwright-core for the cold loads and
 // chrome-launcher for Lighthouse. Each run gets a new browser with a new profile.
-import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 
 /** Keeps an offline browser from dialling out during a measurement. */
-export const QUIET_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-];
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** `CHROME_PATH` if set, else `chromium` or `chromium-browser` on PATH; null when none. */
-export function findChromium(env = process.env) {
-  if (env.CHROME_PATH) return executable(env.CHROME_PATH) ? env.CHROME_PATH : null;
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-      if (executable(join(dir, name))) return join(dir, name);
-    }
-  }
-  return null;
-}
+export const QUIET_FLAGS = [...CHROMIUM_ARGS];
 
 /** Phone-sized page, like Lighthouse's mobile emulation. */
 const PHONE = {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,6 +36,7 @@ import type { PageName } from './page-names';
 @Component({
   selector: 'app-root',
   imports: [
+    NgTemplateOutlet,
     IonApp,
     IonSplitPane,
     IonMenu,
