@@ -17,7 +17,7 @@ async function renderHome() {
   TestBed.configureTestingModule({ providers: [{ provide: Logger, useValue: logger }] });
   const fixture = TestBed.createComponent(HomePage);
   await fixture.whenStable();
-  const blocks = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.blocks > *')];
+  const blocks = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.page-column > *')];
   return { fixture, logger, blocks };
 }
 
