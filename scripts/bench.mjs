@@ -55,7 +55,13 @@ function build(target) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
+      // Both builds chunked as the production build is.
+      env: {
+        ...process.env,
+        NG_CLI_ANALYTICS: 'false',
+        NO_COLOR: '1',
+        NG_BUILD_OPTIMIZE_CHUNKS: '1',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });

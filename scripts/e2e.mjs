@@ -7,6 +7,10 @@ import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
+
+// The same chunking as the production build, which merges the many small shared chunks
+// that would otherwise be found one after another on a slow connection.
+const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 import { serveStatic } from './static-server.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -137,7 +141,9 @@ async function main() {
 
   if (needsBuild()) {
     console.log('test:e2e: building the app (ng build --configuration e2e)');
-    if ((await run(join(BIN, 'ng'), ['build', '--configuration', 'e2e'])) !== 0) {
+    if (
+      (await run(join(BIN, 'ng'), ['build', '--configuration', 'e2e'], { env: BUILD_ENV })) !== 0
+    ) {
       return fail('the e2e build failed');
     }
   }
