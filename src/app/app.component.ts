@@ -21,10 +21,8 @@ import { AppPlatform } from '../platform/app-platform';
 import { Events } from '../platform/events';
 import { IonMainNav } from '../platform/ion-main-nav';
 import { IonStackNav, StackNavHost } from '../platform/ion-stack-nav';
-import { KeyValueStore } from '../platform/key-value-store';
 import { LeaveGuards } from '../platform/leave-guards';
 import { Logger } from '../platform/logger';
-import { MainNav } from '../platform/navigation';
 import { TabSet } from '../platform/tab-set';
 import { ConferenceData } from '../providers/conference-data';
 import { UserData } from '../providers/user-data';
@@ -61,10 +59,8 @@ export class ConferenceApp implements AfterViewInit {
   private readonly menu = inject(MenuController);
   private readonly platform = inject(AppPlatform);
   private readonly confData = inject(ConferenceData);
-  protected readonly storage = inject(KeyValueStore);
   private readonly logger = inject(Logger);
-  private readonly mainNav = inject(IonMainNav);
-  private readonly nav: MainNav = this.mainNav;
+  private readonly nav = inject(IonMainNav);
   private readonly tabSet = inject(TabSet);
   private readonly ionPlatform = inject(Platform);
   private readonly guards = inject(LeaveGuards);
@@ -93,7 +89,7 @@ export class ConferenceApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.mainNav.attach(this.mainStack().stack as IonStackNav);
+    this.nav.attach(this.mainStack().stack as IonStackNav);
     void this.nav.setRoot(this.rootPage).finally(() => this.firstScreenShown());
   }
 
