@@ -1,4 +1,12 @@
-import { Component, ElementRef, OnDestroy, inject, input, viewChildren } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  OnDestroy,
+  inject,
+  input,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -31,8 +39,8 @@ export class TabsPage implements OnDestroy {
   private readonly tabSet = inject(TabSet);
   private readonly navs = viewChildren(IonNav);
   private readonly stacks = viewChildren(StackNavHost);
-  private readonly tabsElement = viewChildren(IonTabs, { read: ElementRef });
-  private readonly tabsRef = viewChildren(IonTabs);
+  private readonly tabElements = viewChildren(IonTab, { read: ElementRef });
+  private readonly ionTabs = viewChild.required(IonTabs);
   private readonly visited = new Set<string>();
   private selectedId: string | null = null;
   private readonly unregister = this.tabSet.register({
@@ -77,7 +85,7 @@ export class TabsPage implements OnDestroy {
       const leaving = this.tabElement(this.selectedId);
       if (!(await this.guards.mayLeave(leaving))) return false;
     }
-    await this.tabsRef()[0]?.select(target.id);
+    await this.ionTabs().select(target.id);
     return true;
   }
 
@@ -100,9 +108,7 @@ export class TabsPage implements OnDestroy {
   }
 
   private tabElement(id: string): Element | null {
-    const host = this.tabsElement()[0]?.nativeElement as HTMLElement | undefined;
-    // By position: the toolkit keeps the tab id as a property, not as an attribute.
-    return host?.querySelectorAll('ion-tab')[this.indexOf(id)] ?? null;
+    return (this.tabElements()[this.indexOf(id)]?.nativeElement as Element | undefined) ?? null;
   }
 
   private async loadRoot(id: string): Promise<void> {
