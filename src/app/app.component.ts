@@ -155,13 +155,17 @@ export class ConferenceApp implements AfterViewInit {
 
   /**
    * Development and test builds only: a handle in the window to reach the screens
-   * that no control opens (the account screen, the tutorial), for trying them out.
+   * that no control opens (the account screen, the tutorial) and the session store
+   * before a sign-in screen exists, for trying them out.
    */
   private exposeForDevelopment(): void {
     const handle = {
       openTutorial: () => this.openTutorial(),
       setRoot: (page: PageName) => this.nav.setRoot(page),
       push: (page: PageName) => this.nav.push(page),
+      /** The session store as the sign-in screen uses it. */
+      setSession: (session: string, token: string) => this.userData.setSession(session, token),
+      accessToken: () => this.userData.getMeridonAccessToken(),
       /** Makes the screen element that `selector` finds answer every leave request with `allow`. */
       guard: (selector: string, allow: boolean) => {
         const host = document.querySelector(selector);
