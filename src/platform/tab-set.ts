@@ -2,7 +2,7 @@ import { Injectable, signal } from '@angular/core';
 
 interface TabSetHandle {
   select(index: number): Promise<boolean>;
-  /** Pops the selected tab's stack; false when it is at its root. */
+  /** Pops the selected tab's stack; false when it is at its root (nothing to pop). */
   popSelected(): Promise<boolean>;
 }
 

@@ -89,9 +89,12 @@ export class TabsPage implements OnDestroy {
     return true;
   }
 
+  /** True when the tab had a screen above its root, whether or not that screen agreed to go. */
   private async popSelected(): Promise<boolean> {
     const stack = this.stacks()[this.indexOf(this.selectedId)]?.stack;
-    return stack ? stack.pop() : false;
+    if (!stack || !(await stack.canGoBack())) return false;
+    await stack.pop();
+    return true;
   }
 
   private initialIndex(): number {
