@@ -226,6 +226,27 @@ void test('a sign-in survives a restart; Logout returns to Home with the signed-
   await eventually(async () => assert.deepEqual(await menu.enabledIds(), ['loggedOutMenu']));
 });
 
+void test('the sign-in topic switches to the signed-in menu at once', async (t) => {
+  const app = await openApp(t, { secrets: SECRETS });
+  const { menu, sees } = shell(app);
+  await sees(home);
+  await eventually(async () => assert.deepEqual(await menu.enabledIds(), ['loggedOutMenu']));
+
+  // No sign-in screen exists yet: the development handle makes the call it will make.
+  await app.page.evaluate(() =>
+    (window as unknown as { meridonDev: { login(name: string): void } }).meridonDev.login('ana'),
+  );
+
+  await eventually(async () => assert.deepEqual(await menu.enabledIds(), ['loggedInMenu']));
+  assert.equal(await app.getPreference('hasLoggedIn'), true);
+  assert.equal(await app.getPreference('username'), 'ana');
+  await menu.open();
+  assert.deepEqual(
+    (await menu.sections()).map((section) => section.heading),
+    ['Navigate', 'Account', 'About'],
+  );
+});
+
 void test('on a wide screen the enabled menu stays beside the content', async (t) => {
   const app = await openApp(t, { secrets: SECRETS, viewport: 'wide' });
   const { menu, sees } = shell(app);

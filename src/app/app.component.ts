@@ -163,7 +163,8 @@ export class ConferenceApp implements AfterViewInit {
       openTutorial: () => this.openTutorial(),
       setRoot: (page: PageName) => this.nav.setRoot(page),
       push: (page: PageName) => this.nav.push(page),
-      /** The session store as the sign-in screen uses it. */
+      /** The sign-in and the session store, as the sign-in screen uses them. */
+      login: (username: string) => this.userData.login(username),
       setSession: (session: string, token: string) => this.userData.setSession(session, token),
       accessToken: () => this.userData.getMeridonAccessToken(),
       /** Makes the screen element that `selector` finds answer every leave request with `allow`. */
