@@ -3,6 +3,7 @@ import { AppPlatform } from '../app-platform';
 import { Dialogs } from '../dialogs';
 import { Events } from '../events';
 import { ExternalBrowser } from '../external-browser';
+import { Http } from '../http';
 import { KeyValueStore } from '../key-value-store';
 import { LocalEvents } from '../local-events';
 import { Logger } from '../logger';
@@ -12,6 +13,7 @@ import { TextStore } from '../text-store';
 import { FakeAppPlatform } from './fake-app-platform';
 import { FakeDialogs } from './fake-dialogs';
 import { FakeExternalBrowser } from './fake-external-browser';
+import { FakeHttp } from './fake-http';
 import { FakeMainNav } from './fake-main-nav';
 import { FakeStackNav } from './fake-stack-nav';
 import { MemoryKeyValueStore } from './memory-key-value-store';
@@ -34,6 +36,7 @@ export function providePlatformFakes(): Provider[] {
     [TextStore, MemoryTextStore],
     [Dialogs, FakeDialogs],
     [ExternalBrowser, FakeExternalBrowser],
+    [Http, FakeHttp],
     [AppPlatform, FakeAppPlatform],
     [StackNav, FakeStackNav],
     [MainNav, FakeMainNav],
