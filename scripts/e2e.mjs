@@ -186,7 +186,7 @@ async function main() {
       '--import',
       'tsx',
       '--test',
-      '--test-reporter=spec',
+      '--test-reporter=tap',
       '--test-concurrency=1',
       '--test-timeout=180000',
       ...runnerFlags,
