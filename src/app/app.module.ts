@@ -36,5 +36,3 @@ export const AppModule: ApplicationConfig = {
     { provide: ErrorHandler, useClass: LoggingErrorHandler },
   ],
 };
-
-export const appConfig = AppModule;
