@@ -1,0 +1,152 @@
+import { TestBed } from '@angular/core/testing';
+import { ServerRoots } from '../environments/app-settings';
+import { FakeHttp } from '../platform/testing/fake-http';
+import { providePlatformFakes } from '../platform/testing/provide-platform-fakes';
+import { RecordingLogger } from '../platform/testing/recording-logger';
+import { QrtService, referralUrl } from './qrt-service';
+import { UserData } from './user-data';
+
+const ROOTS: Pick<ServerRoots, 'AMAZON_GATEWAY' | 'LOCALHOST_ROOT' | 'DEV_KICKSTART_ROOT'> = {
+  AMAZON_GATEWAY: 'https://gateway.test/production/',
+  LOCALHOST_ROOT: 'http://127.0.0.1:3030/api/',
+  DEV_KICKSTART_ROOT: 'https://kickstart.test/api/',
+};
+
+describe('referralUrl', () => {
+  it.each([
+    ['production', 'https://gateway.test/production/referrals'],
+    ['staging', 'https://kickstart.test/api/addiction/referral'],
+    ['demo', 'https://kickstart.test/api/addiction/referral'],
+    ['qa', 'https://kickstart.test/api/addiction/referral'],
+    ['dev', 'https://kickstart.test/api/addiction/referral'],
+    ['localhost', 'http://127.0.0.1:3030/api/addiction/referral'],
+    ['Production', 'https://kickstart.test/api/addiction/referral'],
+  ])('in %s is %s', (environment, url) => {
+    expect(referralUrl(environment, ROOTS)).toBe(url);
+  });
+});
+
+function start(environment = 'production') {
+  TestBed.configureTestingModule({ providers: providePlatformFakes() });
+  const userData = TestBed.inject(UserData);
+  userData.ENVIRONMENT = environment;
+  return {
+    qrt: TestBed.inject(QrtService),
+    http: TestBed.inject(FakeHttp),
+    userData,
+    logger: TestBed.inject(RecordingLogger),
+  };
+}
+
+const REGISTER = {
+  author_first_name: 'Dana',
+  author_last_name: 'Reyes',
+  author_phone_number: '5135551212',
+  author_email_address: '',
+  author_affiliation: 'County Police',
+  author_county: 'Hamilton',
+};
+
+describe('QrtService', () => {
+  afterEach(() => TestBed.inject(FakeHttp).verify());
+
+  it.each(['production', 'staging', 'demo', 'qa', 'dev', 'localhost'])(
+    'in %s sends register, code check and help to the registration root, without headers',
+    async (environment) => {
+      const { qrt, http, userData } = start(environment);
+      const root = userData.getRegistrationUrl();
+      expect(root).toBe(
+        environment === 'localhost' ? userData.LOCALHOST_ROOT : userData.DEV_KICKSTART_ROOT,
+      );
+
+      const registered = qrt.register(REGISTER);
+      http.flush('POST', `${root}addiction/register`, { status: 'pending' }, 201);
+      const checked = qrt.checkCode('4821');
+      http.flush('POST', `${root}addiction/smscodecheck`, { status: 'failure' });
+      const helped = qrt.help({ message: 'hi' });
+      http.flush('POST', `${root}addiction/help`, { status: 'received' });
+
+      expect(await registered).toBe(true);
+      expect(await checked).toEqual({ status: 'unrecognised' });
+      expect(await helped).toBe(true);
+      expect(http.sent.map((r) => r.headers)).toEqual([undefined, undefined, undefined]);
+      expect(http.sent[0].body).toBe(JSON.stringify(REGISTER));
+      expect(http.sent[1].body).toBe('{"sms_code":"4821"}');
+    },
+  );
+
+  it.each([
+    ['production', (u: UserData) => `${u.AMAZON_GATEWAY}referrals`],
+    ['qa', (u: UserData) => `${u.DEV_KICKSTART_ROOT}addiction/referral`],
+    ['localhost', (u: UserData) => `${u.LOCALHOST_ROOT}addiction/referral`],
+  ])('in %s posts a referral to its intake and reads no body', async (environment, url) => {
+    const { qrt, http, userData } = start(environment);
+
+    const sent = qrt.sendReferral({ is_test: false, auth_code: '4821' });
+    http.flush('POST', url(userData), 'not read', 201);
+
+    expect(await sent).toBe(true);
+    expect(http.sent[0].headers).toBeUndefined();
+  });
+
+  it('takes the environment at the moment of sending', async () => {
+    const { qrt, http, userData } = start('production');
+    userData.ENVIRONMENT = 'localhost';
+
+    const sent = qrt.sendReferral({});
+    http.flush('POST', `${userData.LOCALHOST_ROOT}addiction/referral`, '{}');
+    expect(await sent).toBe(true);
+  });
+
+  it.each([
+    ['"success"', { status: 'success', registration: { authCode: '4821' } }, 'accepted'],
+    ['"Success" (other case)', { status: 'Success' }, 'unrecognised'],
+    ['"failure"', { status: 'failure' }, 'unrecognised'],
+    ['missing', { registration: {} }, 'unrecognised'],
+    ['in a JSON null', 'null', 'unrecognised'],
+    ['in a body that is not JSON', '<html>portal</html>', 'failed'],
+  ])('code check with status %s: %s', async (_case, reply, outcome) => {
+    const { qrt, http } = start('localhost');
+
+    const checked = qrt.checkCode('4821');
+    http.flush('POST', /smscodecheck$/, reply);
+
+    const result = await checked;
+    expect(result.status).toBe(outcome);
+    if (result.status === 'accepted') expect(result.registration).toEqual({ authCode: '4821' });
+  });
+
+  type Call = (qrt: QrtService) => Promise<unknown>;
+  const calls: [string, Call, unknown][] = [
+    ['register', (q) => q.register(REGISTER), false],
+    ['code check', (q) => q.checkCode('4821'), { status: 'failed' }],
+    ['help', (q) => q.help({}), false],
+    ['referral', (q) => q.sendReferral({ auth_code: '4821' }), false],
+  ];
+
+  it.each(calls)(
+    '%s resolves its failure on an error status or no reply, logged without the code',
+    async (_name, call, failed) => {
+      const { qrt, http, logger } = start('localhost');
+
+      const refused = call(qrt);
+      http.fail('POST', /./, 500, '{"error":"sms_code 4821 refused"}');
+      const unanswered = call(qrt);
+      http.noReply('POST', /./);
+
+      expect(await refused).toEqual(failed);
+      expect(await unanswered).toEqual(failed);
+      expect(logger.lines.filter((l) => l.level === 'error')).toHaveLength(2);
+      expect(logger.text()).not.toContain('4821');
+    },
+  );
+
+  it('counts a help reply that is not JSON as a failure', async () => {
+    const { qrt, http } = start();
+
+    const helped = qrt.help({});
+    http.flush('POST', /addiction\/help$/, '<html></html>');
+
+    expect(await helped).toBe(false);
+  });
+});

@@ -1,0 +1,95 @@
+import { Injectable, inject } from '@angular/core';
+import { Http, HttpFailure } from '../platform/http';
+import { Logger } from '../platform/logger';
+import type { RegisterBody } from './qrt-bodies';
+import { codeCheckBody } from './qrt-bodies';
+import type { ServerRoots } from '../environments/app-settings';
+import { UserData } from './user-data';
+
+type ReferralRoots = Pick<ServerRoots, 'AMAZON_GATEWAY' | 'LOCALHOST_ROOT' | 'DEV_KICKSTART_ROOT'>;
+
+/** The referral intake: the cloud gateway in production, the loopback server, else the development server. */
+export function referralUrl(environment: string, roots: ReferralRoots): string {
+  if (environment === 'production') return `${roots.AMAZON_GATEWAY}referrals`;
+  if (environment === 'localhost') return `${roots.LOCALHOST_ROOT}addiction/referral`;
+  return `${roots.DEV_KICKSTART_ROOT}addiction/referral`;
+}
+
+export type CodeCheck =
+  | { readonly status: 'accepted'; readonly registration: unknown }
+  | { readonly status: 'unrecognised' }
+  | { readonly status: 'failed' };
+
+/**
+ * The four calls of the reporter's side: register, code check and help go to
+ * the registration service, referrals to the intake. Each resolves what it
+ * came to (never rejects) and logs its failure; the SMS code travels only
+ * inside the bodies, and the logger keeps it out of every line.
+ */
+@Injectable({ providedIn: 'root' })
+export class QrtService {
+  private readonly http = inject(Http);
+  private readonly userData = inject(UserData);
+  private readonly logger = inject(Logger);
+
+  /** True when the service took the registration and will text a code. */
+  async register(body: RegisterBody): Promise<boolean> {
+    this.logger.log('Registering phone', body);
+    return (await this.post(this.registrationUrl('addiction/register'), body)) !== null;
+  }
+
+  async checkCode(code: string): Promise<CodeCheck> {
+    const text = await this.post(
+      this.registrationUrl('addiction/smscodecheck'),
+      codeCheckBody(code),
+    );
+    if (text === null) return { status: 'failed' };
+    const reply = this.parse(text);
+    if (reply === undefined) return { status: 'failed' };
+    if (!isObject(reply) || reply['status'] !== 'success') return { status: 'unrecognised' };
+    return { status: 'accepted', registration: reply['registration'] };
+  }
+
+  /** True when the reply had a success status and a JSON body. */
+  async help(body: Record<string, unknown>): Promise<boolean> {
+    this.logger.log('Sending help request', body);
+    const text = await this.post(this.registrationUrl('addiction/help'), body);
+    return text !== null && this.parse(text) !== undefined;
+  }
+
+  /** True when the intake answered with a success status; its body is not read. */
+  async sendReferral(body: Record<string, unknown>): Promise<boolean> {
+    this.logger.log('Sending referral', body);
+    const url = referralUrl(this.userData.ENVIRONMENT, this.userData);
+    return (await this.post(url, body)) !== null;
+  }
+
+  private registrationUrl(path: string): string {
+    return this.userData.getRegistrationUrl() + path;
+  }
+
+  /** The reply's body, or null when the call failed. */
+  private async post(url: string, body: unknown): Promise<string | null> {
+    try {
+      const reply = await this.http.send({ method: 'POST', url, body: JSON.stringify(body) });
+      return reply.body;
+    } catch (err) {
+      this.logger.error('Error', err instanceof HttpFailure ? err : String(err));
+      return null;
+    }
+  }
+
+  /** The parsed body, or undefined when it is not JSON (a portal page, a cut-off reply). */
+  private parse(text: string): unknown {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      this.logger.error('Error', 'reply is not JSON');
+      return undefined;
+    }
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
