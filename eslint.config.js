@@ -41,6 +41,12 @@ module.exports = tseslint.config(
               message: "Import each piece from its own entry, e.g. '@ionic/angular/ion-card'.",
             },
           ],
+          patterns: [
+            {
+              group: ['**/environments/environment', '**/environments/environment.prod'],
+              message: 'Inject APP_SETTINGS, so tests can provide their own settings.',
+            },
+          ],
         },
       ],
     },
@@ -64,6 +70,10 @@ module.exports = tseslint.config(
               group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
               message: 'Use src/platform.',
             },
+            {
+              group: ['**/environments/environment', '**/environments/environment.prod'],
+              message: 'Inject APP_SETTINGS, so tests can provide their own settings.',
+            },
           ],
         },
       ],
@@ -74,6 +84,11 @@ module.exports = tseslint.config(
     // Node-side code (servers, scripts, browser tests) writes to its own terminal.
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // The token's factory, and the test that checks each build's values.
+    files: ['src/environments/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.test.ts', 'e2e/**/*.ts'],

@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { environment } from '../environments/environment';
+import { APP_SETTINGS } from '../environments/app-settings';
 import { AppPlatform } from '../platform/app-platform';
 import { Events } from '../platform/events';
 import { IonMainNav } from '../platform/ion-main-nav';
@@ -64,6 +64,7 @@ export class ConferenceApp implements AfterViewInit {
   private readonly tabSet = inject(TabSet);
   private readonly ionPlatform = inject(Platform);
   private readonly guards = inject(LeaveGuards);
+  private readonly settings = inject(APP_SETTINGS);
   private readonly mainStack = viewChild.required(StackNavHost);
 
   private firstScreenShown = (): void => undefined;
@@ -85,7 +86,7 @@ export class ConferenceApp implements AfterViewInit {
     this.enableMenu(true);
     this.listenToLoginEvents();
     this.ionPlatform.backButton.subscribeWithPriority(10, () => void this.onHardwareBack());
-    if (!environment.production) this.exposeForDevelopment();
+    if (!this.settings.production) this.exposeForDevelopment();
   }
 
   ngAfterViewInit(): void {

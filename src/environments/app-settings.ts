@@ -1,3 +1,6 @@
+import { InjectionToken } from '@angular/core';
+import { environment } from './environment';
+
 /**
  * The fixed values of one build. Server roots end with a slash so that an
  * endpoint address is the root followed by a relative path.
@@ -14,6 +17,11 @@ export interface AppSettings {
   /** Salted SHA-256 of the admin code, hex; the code itself never ships. */
   readonly adminCodeSalt: string;
   readonly adminCodeDigest: string;
+  /**
+   * Web directions to an address, where no maps app is installed: `{destination}` is replaced by
+   * the address, encoded as a query value.
+   */
+  readonly directionsUrl: string;
   /** Shown as plain text on the About screen. */
   readonly makerWebAddress: string;
   readonly partner: { readonly name: string; readonly abbreviation: string; readonly logo: string };
@@ -29,3 +37,12 @@ export interface ServerRoots {
   readonly LOCALHOST_ROOT: string;
   readonly AMAZON_GATEWAY: string;
 }
+
+/**
+ * The settings of this build. Inject this rather than importing the environment file, so a test
+ * provides its own values and platform code can read them too.
+ */
+export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings', {
+  providedIn: 'root',
+  factory: () => environment,
+});

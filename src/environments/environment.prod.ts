@@ -1,4 +1,4 @@
-import { AppSettings } from './app-settings';
+import type { AppSettings } from './app-settings';
 import settings from './production.settings.json';
 
 // A deploying programme edits production.settings.json only.

@@ -1,4 +1,4 @@
-import { AppSettings } from './app-settings';
+import type { AppSettings } from './app-settings';
 
 // Development and test builds: every server role is the local server on port 3030.
 const local = 'http://localhost:3030/api/';
@@ -21,6 +21,7 @@ export const environment: AppSettings = {
   // SHA-256 of salt + ":" + admin code (the development code is 4926).
   adminCodeSalt: 'velmora-dev-salt',
   adminCodeDigest: 'a7c4d7895cfe8b644842b9b28ce08e227b2dbb765f7442da6f034ea14f24afb3',
+  directionsUrl: 'https://www.google.com/maps/dir/?api=1&destination={destination}',
   makerWebAddress: 'www.velmora.example',
   partner: {
     name: 'Regional Overdose Response Partnership',

@@ -1,12 +1,12 @@
-import { Injectable } from '@angular/core';
-import { environment } from '../environments/environment';
+import { Injectable, inject } from '@angular/core';
+import { APP_SETTINGS } from '../environments/app-settings';
 import { Logger } from './logger';
 import { redact } from './redact';
 
 /** Labelled console lines; production builds keep errors only. */
 @Injectable()
 export class ConsoleLogger extends Logger {
-  private readonly verbose = !environment.production;
+  private readonly verbose = !inject(APP_SETTINGS).production;
 
   log(label: string, ...values: unknown[]): void {
     // eslint-disable-next-line no-console

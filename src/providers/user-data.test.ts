@@ -1,27 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { environment } from '../environments/environment';
-import { ServerRoots } from '../environments/app-settings';
 import { Events } from '../platform/events';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { MemorySecretStore } from '../platform/testing/memory-secret-store';
 import { providePlatformFakes } from '../platform/testing/provide-platform-fakes';
 import { RecordingLogger } from '../platform/testing/recording-logger';
 import { settle } from '../platform/testing/settle';
+import { TEST_SETTINGS } from '../platform/testing/test-settings';
 import { UserData } from './user-data';
 
-// The development build points every role at one local server; distinct roots tell the roles apart.
-const ROOTS: ServerRoots = {
-  PROD_ROOT: 'https://prod.test/api/',
-  STAGING_ROOT: 'https://staging.test/api/',
-  DEMO_ROOT: 'https://demo.test/api/',
-  QA_ROOT: 'https://qa.test/api/',
-  DEV_ROOT: 'https://dev.test/api/',
-  DEV_KICKSTART_ROOT: 'https://kickstart.test/api/',
-  LOCALHOST_ROOT: 'http://127.0.0.1:3030/api/',
-  AMAZON_GATEWAY: 'https://gateway.test/production/',
-};
-const buildRoots = environment.roots as { -readonly [K in keyof ServerRoots]: string };
-const developmentRoots = { ...buildRoots };
+const ROOTS = TEST_SETTINGS.roots;
 
 interface Setup {
   readonly store?: Readonly<Record<string, unknown>>;
@@ -47,9 +34,6 @@ function start({ store = {}, secrets = {}, prepare }: Setup = {}) {
 }
 
 describe('UserData', () => {
-  beforeAll(() => Object.assign(buildRoots, ROOTS));
-  afterAll(() => Object.assign(buildRoots, developmentRoots));
-
   it('on a fresh install yields the defaults and nothing stored', async () => {
     const { userData } = start();
     await settle();
@@ -107,13 +91,6 @@ describe('UserData', () => {
         LOCALHOST_ROOT: userData.LOCALHOST_ROOT,
         AMAZON_GATEWAY: userData.AMAZON_GATEWAY,
       }).toEqual(ROOTS);
-    });
-
-    it('each development root ends with a slash, the loopback one on port 3030', () => {
-      for (const root of Object.values(developmentRoots)) expect(root).toMatch(/^https?:\/\/.+\/$/);
-      expect(new URL(developmentRoots.LOCALHOST_ROOT).port).toBe('3030');
-      expect(new URL(developmentRoots.LOCALHOST_ROOT).pathname).toBe('/api/');
-      expect(new URL(developmentRoots.AMAZON_GATEWAY).pathname).toBe('/production/');
     });
   });
 

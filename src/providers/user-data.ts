@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../environments/environment';
-import { ServerRoots } from '../environments/app-settings';
+import { APP_SETTINGS, ServerRoots } from '../environments/app-settings';
 import { Events } from '../platform/events';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Logger } from '../platform/logger';
@@ -33,7 +32,7 @@ export class UserData {
   private readonly storage = inject(KeyValueStore);
   private readonly secrets = inject(SecretStore);
   private readonly logger = inject(Logger);
-  private readonly roots: ServerRoots = environment.roots;
+  private readonly roots: ServerRoots = inject(APP_SETTINGS).roots;
 
   ENVIRONMENT = 'production';
   TEST_MODE = false;

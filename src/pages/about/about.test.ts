@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { environment } from '../../environments/environment';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
+import { TEST_SETTINGS } from '../../platform/testing/test-settings';
 import { PopoverPage } from '../about-popover/about-popover';
 import { AboutPage } from './about';
 
@@ -37,7 +37,7 @@ describe('AboutPage', () => {
   it('shows the logo band, the heading, the sponsors card and the web address as plain text', async () => {
     const { el } = await openAbout();
     const content = el.querySelector('ion-content') as HTMLElement;
-    const abbreviation = environment.partner.abbreviation;
+    const abbreviation = TEST_SETTINGS.partner.abbreviation;
 
     expect(el.querySelector('ion-header ion-title')?.textContent?.trim()).toBe('About');
     expect(el.querySelector('ion-header ion-menu-button')).not.toBeNull();
@@ -59,10 +59,10 @@ describe('AboutPage', () => {
       alt: col.querySelector('img')?.getAttribute('alt'),
     }));
     expect(sponsors).toEqual([
-      { size: '6', src: environment.partner.logo, alt: abbreviation },
+      { size: '6', src: TEST_SETTINGS.partner.logo, alt: abbreviation },
       { size: '6', src: 'assets/img/logos/velmora_logo.png', alt: abbreviation },
     ]);
-    expect(content.textContent).toContain(environment.makerWebAddress);
+    expect(content.textContent).toContain(TEST_SETTINGS.makerWebAddress);
     expect(content.querySelectorAll('a, button, ion-button, ion-item[button]')).toHaveLength(0);
   });
 

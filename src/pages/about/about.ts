@@ -14,7 +14,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { environment } from '../../environments/environment';
+import { APP_SETTINGS } from '../../environments/app-settings';
 import { PopoverPage } from '../about-popover/about-popover';
 
 /** Who brings the app: the maker, the partner organisation and the maker's web address. */
@@ -42,8 +42,9 @@ import { PopoverPage } from '../about-popover/about-popover';
 export class AboutPage {
   private readonly popovers = inject(PopoverController);
 
-  protected readonly partner = environment.partner;
-  protected readonly makerWebAddress = environment.makerWebAddress;
+  private readonly settings = inject(APP_SETTINGS);
+  protected readonly partner = this.settings.partner;
+  protected readonly makerWebAddress = this.settings.makerWebAddress;
 
   /** Shows the links list anchored at the tapped point. */
   async presentPopover(event: Event): Promise<void> {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { environment } from '../../environments/environment';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
+import { TEST_SETTINGS } from '../../platform/testing/test-settings';
 import { PrivacyPage } from './privacy';
 
 describe('PrivacyPage', () => {
@@ -31,7 +31,7 @@ describe('PrivacyPage', () => {
     ]);
     expect(content.querySelector('.updated time')?.getAttribute('datetime')).toBe('2026-12-01');
     expect(content.textContent).toContain('Velmora');
-    expect(content.textContent).toContain(environment.makerWebAddress);
+    expect(content.textContent).toContain(TEST_SETTINGS.makerWebAddress);
     expect(content.querySelectorAll('a, button, ion-button, input')).toHaveLength(0);
     expect(TestBed.inject(RecordingLogger).lines.map((l) => l.label)).toEqual([
       'PrivacyPage loaded',

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { environment } from '../../environments/environment';
+import { APP_SETTINGS } from '../../environments/app-settings';
 import { Logger } from '../../platform/logger';
 
 /** The privacy policy, as a plain document without controls. */
@@ -18,7 +18,7 @@ import { Logger } from '../../platform/logger';
 export class PrivacyPage implements OnInit {
   private readonly logger = inject(Logger);
 
-  protected readonly makerWebAddress = environment.makerWebAddress;
+  protected readonly makerWebAddress = inject(APP_SETTINGS).makerWebAddress;
 
   ngOnInit(): void {
     this.logger.log('PrivacyPage loaded');

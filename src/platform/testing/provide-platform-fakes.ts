@@ -20,12 +20,14 @@ import { MemoryKeyValueStore } from './memory-key-value-store';
 import { MemorySecretStore } from './memory-secret-store';
 import { MemoryTextStore } from './memory-text-store';
 import { RecordingLogger } from './recording-logger';
+import { provideTestSettings } from './test-settings';
 
 /**
  * Every platform service as a fake, for TestBed. Each fake is also provided
  * under its own class, so `TestBed.inject(MemoryKeyValueStore)` gives the same
  * instance that the code under test receives. `StackNav` (the stack holding a
- * screen) and `MainNav` are two separate stacks.
+ * screen) and `MainNav` are two separate stacks. The build settings are
+ * `TEST_SETTINGS`; `provideTestSettings({...})` listed after these replaces them.
  */
 export function providePlatformFakes(): Provider[] {
   const fakes: [abstract new (...args: never[]) => unknown, new () => unknown][] = [
@@ -41,5 +43,8 @@ export function providePlatformFakes(): Provider[] {
     [StackNav, FakeStackNav],
     [MainNav, FakeMainNav],
   ];
-  return fakes.flatMap(([token, fake]) => [fake, { provide: token, useExisting: fake }]);
+  return [
+    ...fakes.flatMap(([token, fake]) => [fake, { provide: token, useExisting: fake }]),
+    provideTestSettings(),
+  ];
 }
