@@ -22,7 +22,7 @@ import { ConferenceData } from '../providers/conference-data';
 import { UserData } from '../providers/user-data';
 import { ConferenceApp } from './app.component';
 import { APP_PAGES, LOGGED_IN_PAGES, MenuRow } from './menu-rows';
-import type { PageName } from './page-names';
+import type { PageName } from '../platform/page-names';
 
 const ROWS = [...APP_PAGES, ...LOGGED_IN_PAGES];
 const row = (title: string): MenuRow => {

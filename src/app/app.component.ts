@@ -28,7 +28,7 @@ import { ConferenceData } from '../providers/conference-data';
 import { UserData } from '../providers/user-data';
 import { TABS } from './tabs';
 import { APP_PAGES, LOGGED_IN_PAGES, MenuRow } from './menu-rows';
-import type { PageName } from './page-names';
+import type { PageName } from '../platform/page-names';
 
 /** The window: two side menus beside the main stack, whose first root is the tab set. */
 @Component({

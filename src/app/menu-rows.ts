@@ -1,4 +1,4 @@
-import type { PageName } from './page-names';
+import type { PageName } from '../platform/page-names';
 
 /** One entry of a side-menu list. Screen classes are named by registry name. */
 export interface MenuRow {

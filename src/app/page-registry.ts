@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import type { PageRegistry } from '../platform/navigation';
-import type { PageName } from './page-names';
+import type { PageName } from '../platform/page-names';
 
 interface PageEntry {
   readonly segment: string;
@@ -101,6 +101,9 @@ export function createPageRegistry(pages = PAGES): PageRegistry {
     },
     nameOf(component) {
       return names.get(component) ?? null;
+    },
+    segmentOf(name) {
+      return pages[name].segment;
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { PageName } from './page-names';
+import type { PageName } from '../platform/page-names';
 
 export interface TabDef {
   readonly id: string;

@@ -1,7 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
-import type { PageName } from '../app/page-names';
+import type { PageName } from './page-names';
 import { IonStackNav } from './ion-stack-nav';
-import { MainNav, NavParams, PAGE_REGISTRY } from './navigation';
+import { MainNav, PAGE_REGISTRY } from './navigation';
+import type { ParamsArg } from './page-params';
 
 /** The main stack; the shell attaches its `ion-nav` once the window is built. */
 @Injectable({ providedIn: 'root' })
@@ -29,12 +30,12 @@ export class IonMainNav extends MainNav {
     return index < 0 ? Promise.resolve(false) : this.attached().popToIndex(index);
   }
 
-  push(page: PageName, params?: NavParams): Promise<boolean> {
-    return this.attached().push(page, params);
+  push<P extends PageName>(page: P, ...params: ParamsArg<P>): Promise<boolean> {
+    return this.attached().push(page, ...params);
   }
 
-  setRoot(page: PageName, params?: NavParams): Promise<boolean> {
-    return this.attached().setRoot(page, params);
+  setRoot<P extends PageName>(page: P, ...params: ParamsArg<P>): Promise<boolean> {
+    return this.attached().setRoot(page, ...params);
   }
 
   pop(): Promise<boolean> {

@@ -1,8 +1,9 @@
 import { Directive, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import type { PageName } from '../app/page-names';
+import type { PageName } from './page-names';
 import { LeaveGuards } from './leave-guards';
-import { NavParams, PAGE_REGISTRY, PageRegistry, StackNav } from './navigation';
+import { PAGE_REGISTRY, PageRegistry, StackNav } from './navigation';
+import type { ParamsArg } from './page-params';
 
 /** A stack backed by one `ion-nav` element. */
 export class IonStackNav extends StackNav {
@@ -18,12 +19,12 @@ export class IonStackNav extends StackNav {
     return (this.nav as unknown as { el: HTMLIonNavElement }).el;
   }
 
-  async push(page: PageName, params?: NavParams): Promise<boolean> {
+  async push<P extends PageName>(page: P, ...[params]: ParamsArg<P>): Promise<boolean> {
     const component = await this.registry.load(page);
     return this.nav.push(component, params ?? null);
   }
 
-  async setRoot(page: PageName, params?: NavParams): Promise<boolean> {
+  async setRoot<P extends PageName>(page: P, ...[params]: ParamsArg<P>): Promise<boolean> {
     // A new root discards every screen of this stack, so all of them are asked.
     if (!(await this.guards.mayLeave(this.element))) return false;
     const component = await this.registry.load(page);

@@ -1,5 +1,6 @@
 import { InjectionToken, Type } from '@angular/core';
-import type { PageName } from '../app/page-names';
+import type { PageName } from './page-names';
+import type { ParamsArg } from './page-params';
 
 /** Named parameters handed to the opened screen by reference, never copied. */
 export type NavParams = Readonly<Record<string, unknown>>;
@@ -9,6 +10,8 @@ export interface PageRegistry {
   load(name: PageName): Promise<Type<unknown>>;
   /** The name of a screen class that has been loaded, or null. */
   nameOf(component: unknown): PageName | null;
+  /** The screen's part of the window's address. */
+  segmentOf(name: PageName): string;
 }
 
 export const PAGE_REGISTRY = new InjectionToken<PageRegistry>('PAGE_REGISTRY');
@@ -17,11 +20,11 @@ export const PAGE_REGISTRY = new InjectionToken<PageRegistry>('PAGE_REGISTRY');
  * A navigation stack: push places a screen on top, set root replaces the whole
  * stack by one screen, pop returns to the screen beneath. Every move that takes
  * a screen away first asks that screen's leave guard; a refused move resolves
- * false and changes nothing.
+ * false and changes nothing. Parameters are typed by `PageParams`.
  */
 export abstract class StackNav {
-  abstract push(page: PageName, params?: NavParams): Promise<boolean>;
-  abstract setRoot(page: PageName, params?: NavParams): Promise<boolean>;
+  abstract push<P extends PageName>(page: P, ...params: ParamsArg<P>): Promise<boolean>;
+  abstract setRoot<P extends PageName>(page: P, ...params: ParamsArg<P>): Promise<boolean>;
   abstract pop(): Promise<boolean>;
   abstract canGoBack(): Promise<boolean>;
 }

@@ -1,4 +1,5 @@
 import { Component, input } from '@angular/core';
+import type { AppointmentParam } from '../../platform/page-params';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,6 +24,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
   `,
 })
 export class ApptNotesPage {
-  readonly appointment = input<unknown>();
-  readonly notes = input<unknown>();
+  readonly appointment = input.required<AppointmentParam>();
+  readonly notes = input.required<readonly unknown[]>();
 }

@@ -1,4 +1,5 @@
 import { Component, input } from '@angular/core';
+import type { PatientParam } from '../../platform/page-params';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,5 +24,5 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
   `,
 })
 export class PatientAppointmentsPage {
-  readonly patient = input<unknown>();
+  readonly patient = input.required<PatientParam>();
 }

@@ -1,4 +1,5 @@
 import { Component, input } from '@angular/core';
+import type { AddressParam, PatientParam } from '../../platform/page-params';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,6 +24,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
   `,
 })
 export class PatientMapPage {
-  readonly patient = input<unknown>();
-  readonly address = input<unknown>();
+  readonly patient = input.required<PatientParam>();
+  readonly address = input.required<AddressParam>();
 }

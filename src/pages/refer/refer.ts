@@ -27,5 +27,5 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
   `,
 })
 export class ReferPage {
-  readonly tabIndex = input<unknown>();
+  readonly tabIndex = input<number>();
 }

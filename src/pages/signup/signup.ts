@@ -27,5 +27,5 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
   `,
 })
 export class SignupPage {
-  readonly tabIndex = input<unknown>();
+  readonly tabIndex = input<number>();
 }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
-import type { PageName } from '../../app/page-names';
+import type { PageName } from '../page-names';
 import { MainNav, NavParams } from '../navigation';
+import type { ParamsArg } from '../page-params';
 import { SerialQueue } from '../serial-queue';
 
 export interface NavEntry {
@@ -60,14 +61,14 @@ export class FakeStackNav extends MainNav {
     });
   }
 
-  push(page: PageName, params?: NavParams): Promise<boolean> {
+  push<P extends PageName>(page: P, ...[params]: ParamsArg<P>): Promise<boolean> {
     return this.move(() => {
       this.entries = [...this.entries, { name: page, params: params ?? {} }];
       return true;
     });
   }
 
-  setRoot(page: PageName, params?: NavParams): Promise<boolean> {
+  setRoot<P extends PageName>(page: P, ...[params]: ParamsArg<P>): Promise<boolean> {
     return this.move(async () => {
       if (!(await this.leaveGuard(this.entries))) return false;
       this.entries = [{ name: page, params: params ?? {} }];
