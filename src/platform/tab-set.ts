@@ -33,3 +33,27 @@ export class TabSet {
     return this.current ? this.current.popSelected() : Promise.resolve(false);
   }
 }
+
+/**
+ * Resolves once `tab` is the tab that shows: the toolkit announces a change of
+ * tab before it has drawn it, and the tab being left is still visible until
+ * then. Every `ion-tab` of the set is hidden by the class `tab-hidden`.
+ */
+export function whenTabShown(tab: Element): Promise<void> {
+  const tabs = tab.parentElement;
+  const shown = (): boolean =>
+    !tab.classList.contains('tab-hidden') &&
+    [...(tabs?.children ?? [])].every(
+      (other) =>
+        other === tab || other.tagName !== 'ION-TAB' || other.classList.contains('tab-hidden'),
+    );
+  if (shown() || !tabs) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(tabs, { attributes: true, attributeFilter: ['class'], subtree: true });
+  });
+}

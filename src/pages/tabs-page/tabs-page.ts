@@ -18,7 +18,7 @@ import { TABS } from '../../app/tabs';
 import { LeaveGuards } from '../../platform/leave-guards';
 import { PAGE_REGISTRY } from '../../platform/navigation';
 import { StackNavHost } from '../../platform/ion-stack-nav';
-import { TabSet } from '../../platform/tab-set';
+import { TabSet, whenTabShown } from '../../platform/tab-set';
 
 /**
  * The tab set: one stack per tab, each kept across tab switches. A tab's root
@@ -42,6 +42,7 @@ export class TabsPage implements OnDestroy {
   private readonly tabElements = viewChildren(IonTab, { read: ElementRef });
   private readonly ionTabs = viewChild.required(IonTabs);
   private readonly visited = new Set<string>();
+  private readonly loading = new Set<string>();
   private selectedId: string | null = null;
   private readonly unregister = this.tabSet.register({
     select: (index) => this.selectIndex(index),
@@ -98,8 +99,7 @@ export class TabsPage implements OnDestroy {
   }
 
   private initialIndex(): number {
-    const index = this.tabIndex();
-    return index && TABS[index] ? index : 0;
+    return initialTabIndex(this.tabIndex());
   }
 
   private indexOf(id: string | null): number {
@@ -114,16 +114,33 @@ export class TabsPage implements OnDestroy {
     return (this.tabElements()[this.indexOf(id)]?.nativeElement as Element | undefined) ?? null;
   }
 
+  /** The root is placed once its tab shows, so that it becomes active when it is seen. */
   private async loadRoot(id: string): Promise<void> {
     const nav = this.navOf(id);
     const tab = TABS[this.indexOf(id)];
-    if (!nav || !tab || (await nav.getActive())) return;
-    await nav.setRoot(await this.registry.load(tab.root), null, { animated: false });
+    const element = this.tabElement(id);
+    if (!nav || !tab || !element || this.loading.has(id) || (await nav.getActive())) return;
+    this.loading.add(id);
+    try {
+      const [component] = await Promise.all([this.registry.load(tab.root), whenTabShown(element)]);
+      await nav.setRoot(component, null, { animated: false });
+    } finally {
+      this.loading.delete(id);
+    }
   }
 
-  /** A tab selected again tells its top screen that it became active. */
+  /** A tab selected again tells its top screen that it became active, once the tab shows. */
   private async announceActive(id: string): Promise<void> {
+    const element = this.tabElement(id);
+    if (element) await whenTabShown(element);
+    // Another tab may have been chosen meanwhile; then this screen is not the one shown.
+    if (this.selectedId !== id) return;
     const view = await this.navOf(id)?.getActive();
     view?.element?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
   }
+}
+
+/** The tab shown first: `tabIndex` when it names a tab other than Home, else Home. */
+export function initialTabIndex(tabIndex: number | undefined): number {
+  return tabIndex && Number.isInteger(tabIndex) && TABS[tabIndex] ? tabIndex : 0;
 }
