@@ -10,6 +10,7 @@ export class IonMainNav extends MainNav {
   private readonly registry = inject(PAGE_REGISTRY);
   private stack: IonStackNav | null = null;
   private readonly names = signal<readonly (PageName | null)[]>([]);
+  private refreshes = 0;
 
   attach(stack: IonStackNav): void {
     this.stack = stack;
@@ -51,8 +52,11 @@ export class IonMainNav extends MainNav {
     return this.stack;
   }
 
+  /** Reads take several turns and overlap; only the read of the latest change is kept. */
   private async refreshNames(): Promise<void> {
+    const refresh = ++this.refreshes;
     const components = await this.attached().components();
+    if (refresh !== this.refreshes) return;
     this.names.set(components.map((c) => this.registry.nameOf(c)));
   }
 }
