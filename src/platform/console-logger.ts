@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { Logger } from './logger';
-import { redact } from './redact';
+import { redactLine } from './redact';
 
 /** Labelled console lines; production builds keep errors only. */
 @Injectable()
@@ -10,11 +10,19 @@ export class ConsoleLogger extends Logger {
 
   log(label: string, ...values: unknown[]): void {
     // eslint-disable-next-line no-console
-    if (this.verbose) console.log(redact(label), ...values.map((v) => redact(v)));
+    if (this.verbose) write(console.log, label, values);
   }
 
   error(label: string, ...values: unknown[]): void {
     // eslint-disable-next-line no-console
-    console.error(redact(label), ...values.map((v) => redact(v)));
+    write(console.error, label, values);
+  }
+}
+
+function write(print: (...data: unknown[]) => void, label: string, values: unknown[]): void {
+  try {
+    print(...redactLine([label, ...values]));
+  } catch {
+    // A console that refuses a value must not turn a diagnostic into a crash.
   }
 }

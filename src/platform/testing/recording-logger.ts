@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Logger } from '../logger';
-import { redact } from '../redact';
+import { redactLine } from '../redact';
 
 export interface LogLine {
   readonly level: 'log' | 'error';
@@ -27,10 +27,7 @@ export class RecordingLogger extends Logger {
   }
 
   private record(level: LogLine['level'], label: string, values: unknown[]): void {
-    this.lines.push({
-      level,
-      label: redact(label) as string,
-      values: values.map((v) => redact(v)),
-    });
+    const [safeLabel, ...safeValues] = redactLine([label, ...values]);
+    this.lines.push({ level, label: String(safeLabel), values: safeValues });
   }
 }
