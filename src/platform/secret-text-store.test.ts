@@ -71,4 +71,20 @@ describe('SecretTextStore', () => {
 
     expect(texts.getItem('registeredUser')).toBe('');
   });
+
+  it('keeps a write it could not save for the session, and says so in the log without the value', async () => {
+    const secrets = new MemorySecretStore();
+    const texts = storeOver(secrets);
+    await texts.load();
+    secrets.failNext('set', { error: new Error('QuotaExceededError') });
+
+    texts.setItem('registeredUser', RECORD);
+    await settle();
+
+    expect(texts.getItem('registeredUser')).toBe(RECORD);
+    const log = (TestBed.inject(Logger) as RecordingLogger).text();
+    expect(log).toContain('not saved');
+    expect(log).toContain('registeredUser');
+    expect(log).not.toContain('4821');
+  });
 });

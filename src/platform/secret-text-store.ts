@@ -34,6 +34,9 @@ export class SecretTextStore extends TextStore {
 
   setItem(name: string, value: string): void {
     this.texts.set(name, value);
-    void this.secrets.set(name, value);
+    // The copy in memory still answers for this session; the log says it will not outlive it.
+    this.secrets.set(name, value).catch((err: unknown) => {
+      this.logger.error('Error', 'stored record not saved', name, err);
+    });
   }
 }
