@@ -2,7 +2,7 @@
 // ciphertext, surviving a restart, and gone after a sign-out.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { openApp, type App } from './harness/app.ts';
+import { App, openApp } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
 import { SideMenu } from './pages/side-menu.ts';
 
@@ -20,6 +20,7 @@ function storeSession(app: App, session: string, token: string): Promise<void> {
   );
 }
 
+/** The token as the app reads it; a read that rejects fails the test with its reason. */
 function accessToken(app: App): Promise<string | null> {
   return app.page.evaluate(() =>
     (
@@ -78,3 +79,117 @@ void test('the credential is kept encrypted, survives a restart, and goes with L
   await eventually(async () => assert.deepEqual(await storedSecrets(app), {}));
   assert.equal(await accessToken(app), null);
 });
+
+/** Another tab of the same browser profile, with the app started in it. */
+async function secondTab(app: App, secrets: readonly string[]): Promise<App> {
+  const tab = new App(app.context, await app.context.newPage(), { secrets });
+  await tab.install();
+  await tab.start();
+  return tab;
+}
+
+/** Writes one stored record, as another tab, a copied profile or a damaged disk would. */
+function putRecord(app: App, name: string, from: { copyOf: string } | 'damaged'): Promise<void> {
+  return app.page.evaluate(
+    ([target, source]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('secrets');
+        open.onerror = () => reject(new Error('cannot open the secret database'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('values', 'readwrite');
+          const values = tx.objectStore('values');
+          if (source) {
+            const read = values.get(source);
+            read.onsuccess = () => values.put(read.result, target);
+          } else {
+            values.put({ iv: new Uint8Array(12), data: new Uint8Array(40).buffer }, target);
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onabort = () => reject(new Error('cannot write the secret database'));
+        };
+      }),
+    [name, from === 'damaged' ? null : from.copyOf] as const,
+  );
+}
+
+void test('two tabs opened at once on a fresh profile keep their secrets under one key', async (t) => {
+  const secrets = ['tok-A-5b1e', 'tok-B-5b1e', 'tok-A2-5b1e', 'tok-B2-5b1e'];
+  const first = await openApp(t, { secrets });
+  const second = await secondTab(first, secrets);
+
+  // Both tabs find no key and make one at the same moment.
+  await Promise.all([
+    storeSession(first, SESSION, 'bearer tok-A-5b1e'),
+    storeSession(second, SESSION, 'bearer tok-B-5b1e'),
+  ]);
+  await Promise.all([accessToken(first), accessToken(second)]);
+
+  // Whatever either tab writes now must be readable by the other after its restart.
+  await storeSession(first, SESSION, 'bearer tok-A2-5b1e');
+  assert.equal(await accessToken(first), 'bearer tok-A2-5b1e');
+  await second.restart();
+  assert.equal(await accessToken(second), 'bearer tok-A2-5b1e');
+
+  await storeSession(second, SESSION, 'bearer tok-B2-5b1e');
+  assert.equal(await accessToken(second), 'bearer tok-B2-5b1e');
+  await first.restart();
+  assert.equal(await accessToken(first), 'bearer tok-B2-5b1e');
+  assert.deepEqual(await second.problems(), []);
+});
+
+void test('a tab deleting the secret database is not blocked by another tab, which goes on storing', async (t) => {
+  const secrets = ['tok-1-c04d', 'tok-2-c04d'];
+  const first = await openApp(t, { secrets });
+  await storeSession(first, SESSION, 'bearer tok-1-c04d');
+  assert.equal(await accessToken(first), 'bearer tok-1-c04d');
+  const second = await secondTab(first, secrets);
+
+  const outcome = await second.page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const deletion = indexedDB.deleteDatabase('secrets');
+        deletion.onsuccess = () => resolve('deleted');
+        deletion.onerror = () => resolve('failed');
+        deletion.onblocked = () => resolve('blocked by the other tab');
+      }),
+  );
+  assert.equal(outcome, 'deleted');
+
+  await second.restart();
+  assert.equal(await accessToken(second), null);
+  await storeSession(first, SESSION, 'bearer tok-2-c04d');
+  assert.equal(await accessToken(first), 'bearer tok-2-c04d');
+  await second.restart();
+  assert.equal(await accessToken(second), 'bearer tok-2-c04d');
+  assert.deepEqual(await second.problems(), []);
+});
+
+for (const [what, tamper] of [
+  ['copied from another name', { copyOf: 'meridonSession' }],
+  ['damaged', 'damaged'],
+] as const) {
+  void test(`a credential record ${what} counts as absent, is logged by name, and the app starts`, async (t) => {
+    const app = await openApp(t, { secrets: [TOKEN, 'e2e-Secret-Token-7f3a', 'd-e2e-9'] });
+    await storeSession(app, SESSION, TOKEN);
+    assert.equal(await accessToken(app), TOKEN);
+
+    await putRecord(app, 'meridonAccessToken', tamper);
+    await app.restart();
+
+    assert.equal(await accessToken(app), null);
+    await eventually(() =>
+      assert.ok(
+        app.consoleLines.some(
+          (line) => line.includes('unreadable') && line.includes('meridonAccessToken'),
+        ),
+        `a log line names the unreadable record:\n${app.consoleLines.join('\n')}`,
+      ),
+    );
+    await storeSession(app, SESSION, TOKEN);
+    assert.equal(await accessToken(app), TOKEN);
+  });
+}
