@@ -1,4 +1,10 @@
+import { TestBed } from '@angular/core/testing';
 import { ConsoleLogger } from './console-logger';
+
+function logger(): ConsoleLogger {
+  TestBed.configureTestingModule({ providers: [ConsoleLogger] });
+  return TestBed.inject(ConsoleLogger);
+}
 
 describe('ConsoleLogger', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -6,7 +12,7 @@ describe('ConsoleLogger', () => {
   it('prints one filtered line, the secret of one value masked in the others', () => {
     const print = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
-    new ConsoleLogger().error('Login failed for pw Tr0ub4dor', { password: 'Tr0ub4dor', id: 3 });
+    logger().error('Login failed for pw Tr0ub4dor', { password: 'Tr0ub4dor', id: 3 });
 
     expect(print).toHaveBeenCalledExactlyOnceWith('Login failed for pw [hidden]', { id: 3 });
   });
@@ -22,8 +28,8 @@ describe('ConsoleLogger', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {
       throw new Error('console gone');
     });
-    const logger = new ConsoleLogger();
+    const subject = logger();
 
-    expect(() => logger.error('Error', deep, hostile)).not.toThrow();
+    expect(() => subject.error('Error', deep, hostile)).not.toThrow();
   });
 });
