@@ -13,9 +13,9 @@ interface Sealed {
   readonly data: ArrayBuffer;
 }
 
+/** The shape only: WebCrypto refuses anything else inside it, and that counts as unreadable. */
 function isSealed(value: unknown): value is Sealed {
-  const sealed = value as Partial<Sealed> | null | undefined;
-  return sealed?.iv instanceof Uint8Array && sealed.data instanceof ArrayBuffer;
+  return typeof value === 'object' && value !== null && 'iv' in value && 'data' in value;
 }
 
 /** Binds a ciphertext to its name: a record copied under another name does not decrypt. */
