@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Observable } from 'rxjs';
 import { Events } from '../platform/events';
@@ -11,7 +10,7 @@ import { TabSet } from '../platform/tab-set';
 import { FakeAppPlatform } from '../platform/testing/fake-app-platform';
 import { FakeIonPlatform } from '../platform/testing/fake-ion-platform';
 import { FakeMainNav } from '../platform/testing/fake-main-nav';
-import { FakeMenuController } from '../platform/testing/fake-menu-controller';
+import { FakeSideMenus } from '../platform/testing/fake-side-menus';
 import { FakeStackNav } from '../platform/testing/fake-stack-nav';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { MemorySecretStore } from '../platform/testing/memory-secret-store';
@@ -55,8 +54,6 @@ function createShell({ store = {}, secrets = {}, prepare }: ShellSetup = {}) {
   TestBed.configureTestingModule({
     providers: [
       providePlatformFakes(),
-      FakeMenuController,
-      { provide: MenuController, useExisting: FakeMenuController },
       FakeIonPlatform,
       { provide: Platform, useExisting: FakeIonPlatform },
       { provide: IonMainNav, useExisting: FakeMainNav },
@@ -87,7 +84,7 @@ function createShell({ store = {}, secrets = {}, prepare }: ShellSetup = {}) {
     platform,
     elementStack,
     conferenceData,
-    menu: TestBed.inject(FakeMenuController),
+    menu: TestBed.inject(FakeSideMenus),
     mainNav: TestBed.inject(FakeMainNav),
     tabSet: TestBed.inject(TabSet),
     events: TestBed.inject(Events),
@@ -130,8 +127,8 @@ async function showAlone(mainNav: FakeMainNav, names: readonly PageName[]): Prom
   for (const name of above) await mainNav.push(name);
 }
 
-function enabledMenus(menu: FakeMenuController): string[] {
-  return ['loggedOutMenu', 'loggedInMenu'].filter((id) => menu.isEnabledNow(id));
+function enabledMenus(menu: FakeSideMenus): string[] {
+  return menu.enabledIds();
 }
 
 function litRows(app: ConferenceApp): string[] {
@@ -148,10 +145,7 @@ describe('ConferenceApp', () => {
     it('enables the signed-in menu in the constructor, before the store answers', () => {
       const { menu } = createShell();
 
-      expect(menu.enableCalls).toEqual([
-        { shouldEnable: true, menuId: 'loggedInMenu' },
-        { shouldEnable: false, menuId: 'loggedOutMenu' },
-      ]);
+      expect(menu.calls).toEqual(['enable loggedInMenu']);
     });
 
     it.each([
@@ -163,10 +157,7 @@ describe('ConferenceApp', () => {
       const { menu } = await startShell({ store });
 
       expect(enabledMenus(menu)).toEqual(enabled);
-      expect(menu.enableCalls.slice(0, 2).map((c) => c.menuId)).toEqual([
-        'loggedInMenu',
-        'loggedOutMenu',
-      ]);
+      expect(menu.calls[0]).toBe('enable loggedInMenu');
     });
 
     it('keeps the signed-in menu while the store does not answer, until a topic switches it', async () => {
@@ -320,6 +311,22 @@ describe('ConferenceApp', () => {
       expect(mainNav.entries).toEqual([{ name: outcome.root, params: outcome.params }]);
     });
 
+    it.each([
+      ...ROWS.map((r): [string, (app: ConferenceApp) => void] => [r.title, (a) => a.openPage(r)]),
+      ['About', (a: ConferenceApp) => a.openAbout()],
+      ['Privacy', (a: ConferenceApp) => a.openPrivacyPage()],
+    ])('the %s row closes the open menu, before any menu switch', async (_, choose) => {
+      const { app, menu } = await startShell({ store: { hasLoggedIn: true } });
+      menu.openByUser();
+      const before = menu.calls.length;
+
+      choose(app);
+      await settle();
+
+      expect(await menu.isOpen()).toBe(false);
+      expect(menu.calls.slice(before)[0]).toBe('close');
+    });
+
     it('Logout signs out in the same turn, before the new root is shown', async () => {
       const { app, mainNav, events, menu, userData } = await startShell({
         store: { hasLoggedIn: true, username: 'ana' },
@@ -417,7 +424,7 @@ describe('ConferenceApp', () => {
     it('closes an open menu and goes nowhere', async () => {
       const { menu, mainNav, platform, backButton } = await startShell();
       await showAlone(mainNav, ['PatientsPage', 'PatientDetailPage']);
-      menu.openByUser('loggedOutMenu');
+      menu.openByUser();
 
       await backButton.pressBackButton();
       await settle();

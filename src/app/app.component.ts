@@ -9,12 +9,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { AppPlatform } from '../platform/app-platform';
@@ -23,6 +21,7 @@ import { IonMainNav } from '../platform/ion-main-nav';
 import { IonStackNav, StackNavHost } from '../platform/ion-stack-nav';
 import { LeaveGuards } from '../platform/leave-guards';
 import { Logger } from '../platform/logger';
+import { MENU_IDS, SideMenus } from '../platform/side-menus';
 import { TabSet } from '../platform/tab-set';
 import { ConferenceData } from '../providers/conference-data';
 import { UserData } from '../providers/user-data';
@@ -44,7 +43,6 @@ import type { PageName } from '../platform/page-names';
     IonContent,
     IonList,
     IonListHeader,
-    IonMenuToggle,
     IonItem,
     IonIcon,
     IonLabel,
@@ -56,7 +54,7 @@ import type { PageName } from '../platform/page-names';
 export class ConferenceApp implements AfterViewInit {
   private readonly events = inject(Events);
   private readonly userData = inject(UserData);
-  private readonly menu = inject(MenuController);
+  private readonly menus = inject(SideMenus);
   private readonly platform = inject(AppPlatform);
   private readonly confData = inject(ConferenceData);
   private readonly logger = inject(Logger);
@@ -73,9 +71,9 @@ export class ConferenceApp implements AfterViewInit {
   readonly appPages = APP_PAGES;
   readonly loggedInPages = LOGGED_IN_PAGES;
   readonly rootPage: PageName = 'TabsPage';
-  protected readonly menus = [
-    { id: 'loggedOutMenu', loggedIn: false },
-    { id: 'loggedInMenu', loggedIn: true },
+  protected readonly sideMenus = [
+    { id: MENU_IDS.signedOut, loggedIn: false },
+    { id: MENU_IDS.signedIn, loggedIn: true },
   ] as const;
 
   constructor() {
@@ -95,6 +93,8 @@ export class ConferenceApp implements AfterViewInit {
   }
 
   openPage(page: MenuRow): void {
+    // Before the sign-out switches menus: the open one must be the one that closes.
+    void this.menus.close();
     this.logger.log('About to open Page', page.title);
     const params = page.index ? { tabIndex: page.index } : {};
     if (this.holdsTabSet() && page.index !== undefined) {
@@ -116,10 +116,12 @@ export class ConferenceApp implements AfterViewInit {
   }
 
   openAbout(): void {
+    void this.menus.close();
     void this.nav.push('About');
   }
 
   openPrivacyPage(): void {
+    void this.menus.close();
     void this.nav.push('PrivacyPage');
   }
 
@@ -128,9 +130,7 @@ export class ConferenceApp implements AfterViewInit {
   }
 
   enableMenu(loggedIn: boolean): void {
-    // Enabling one menu leaves the other enabled in this toolkit, so both are set.
-    void this.menu.enable(loggedIn, 'loggedInMenu');
-    void this.menu.enable(!loggedIn, 'loggedOutMenu');
+    void this.menus.enable(loggedIn ? MENU_IDS.signedIn : MENU_IDS.signedOut);
   }
 
   listenToLoginEvents(): void {
@@ -183,10 +183,7 @@ export class ConferenceApp implements AfterViewInit {
 
   /** The phone's back button goes through the same leave guards as the screens' own. */
   private async onHardwareBack(): Promise<void> {
-    if (await this.menu.isOpen()) {
-      await this.menu.close();
-      return;
-    }
+    if (await this.menus.close()) return;
     if (this.nav.activePage() === 'TabsPage' && (await this.tabSet.popSelected())) return;
     if (await this.nav.canGoBack()) {
       await this.nav.pop();

@@ -19,6 +19,8 @@ import { MainNav } from './navigation';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { SecretStore } from './secret-store';
 import { SecretTextStore } from './secret-text-store';
+import { IonicSideMenus } from './ionic-side-menus';
+import { SideMenus } from './side-menus';
 import { TextStore } from './text-store';
 import { WebCryptoSecretStore } from './web-crypto-secret-store';
 
@@ -36,6 +38,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     SecretTextStore,
     { provide: TextStore, useExisting: SecretTextStore },
     { provide: Dialogs, useClass: IonicDialogs },
+    { provide: SideMenus, useClass: IonicSideMenus },
     { provide: ExternalBrowser, useClass: CapacitorExternalBrowser },
     { provide: AppPlatform, useClass: CapacitorAppPlatform },
     { provide: MainNav, useExisting: IonMainNav },

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { FakeMenuController } from '../../platform/testing/fake-menu-controller';
+import { MENU_IDS } from '../../platform/side-menus';
+import { FakeSideMenus } from '../../platform/testing/fake-side-menus';
 import { FakeStackNav } from '../../platform/testing/fake-stack-nav';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
 import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
@@ -13,11 +13,7 @@ const LAST = SLIDES.length - 1;
 
 async function openTutorial() {
   TestBed.configureTestingModule({
-    providers: [
-      ...providePlatformFakes(),
-      FakeMenuController,
-      { provide: MenuController, useExisting: FakeMenuController },
-    ],
+    providers: providePlatformFakes(),
   });
   const fixture = TestBed.createComponent(TutorialPage);
   await fixture.whenStable();
@@ -39,7 +35,7 @@ async function openTutorial() {
     store,
     shown,
     page: fixture.componentInstance,
-    menu: TestBed.inject(FakeMenuController),
+    menus: TestBed.inject(FakeSideMenus),
     logger: TestBed.inject(RecordingLogger),
     skip: () =>
       [...el.querySelectorAll('ion-header ion-button')].find(
@@ -149,24 +145,40 @@ describe('TutorialPage', () => {
     expect((t.el.querySelector('.track') as HTMLElement).scrollLeft).toBe(LAST * WIDTH);
   });
 
-  it.each(['loggedInMenu', 'loggedOutMenu'])(
-    'disables the side menu while shown and enables %s again when left',
+  it.each([MENU_IDS.signedIn, MENU_IDS.signedOut])(
+    'disables the side menus while shown and enables %s again when left',
     async (enabled) => {
       const t = await openTutorial();
-      const other = enabled === 'loggedInMenu' ? 'loggedOutMenu' : 'loggedInMenu';
-      await t.menu.enable(false, other);
+      await t.menus.enable(enabled);
 
       t.page.ionViewWillEnter();
       await settle();
-      expect([t.menu.isEnabledNow('loggedInMenu'), t.menu.isEnabledNow('loggedOutMenu')]).toEqual([
-        false,
-        false,
-      ]);
+      expect(t.menus.enabledIds()).toEqual([]);
 
       t.page.ionViewWillLeave();
       await settle();
-      expect(t.menu.isEnabledNow(enabled)).toBe(true);
-      expect(t.menu.isEnabledNow(other)).toBe(false);
+      expect(t.menus.enabledIds()).toEqual([enabled]);
+    },
+  );
+
+  it.each([
+    ['a sign-in', MENU_IDS.signedOut, MENU_IDS.signedIn],
+    ['a sign-out', MENU_IDS.signedIn, MENU_IDS.signedOut],
+  ])(
+    'leaves the shell its menu after Skip, %s and a new root (both were left enabled)',
+    async (_, before, after) => {
+      const t = await openTutorial();
+      await t.menus.enable(before);
+      t.page.ionViewWillEnter();
+      // Skip pushes the tab set over the tutorial.
+      t.page.ionViewWillLeave();
+      await t.menus.enable(after);
+
+      // A menu row replaces the main stack's root, and the tutorial goes with it.
+      t.page.ionViewWillLeave();
+      await settle();
+
+      expect(t.menus.enabledIds()).toEqual([after]);
     },
   );
 });

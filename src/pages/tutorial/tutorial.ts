@@ -5,12 +5,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
+import { SideMenus } from '../../platform/side-menus';
 
 addIcons({ 'arrow-forward': arrowForward });
 
@@ -39,9 +39,6 @@ export const SLIDES: readonly Slide[] = [
   { title: 'Ready to Play?', image: 'assets/img/tutorial/ready.svg' },
 ];
 
-/** The two side menus of the shell; only one of them is enabled at a time. */
-const MENU_IDS = ['loggedInMenu', 'loggedOutMenu'] as const;
-
 /**
  * Which slide a horizontal scroller is on: the one whose start lies nearest.
  * Right-to-left layouts report negative offsets, hence the absolute value.
@@ -61,7 +58,7 @@ export function slideIndexAt(scrollLeft: number, width: number, count: number): 
 export class TutorialPage {
   private readonly nav = inject(StackNav);
   private readonly storage = inject(KeyValueStore);
-  private readonly menu = inject(MenuController);
+  private readonly menus = inject(SideMenus);
   private readonly logger = inject(Logger);
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
 
@@ -69,14 +66,14 @@ export class TutorialPage {
   readonly showSkip = signal(true);
   readonly slideIndex = signal(0);
   private starting = false;
-  private menusDisabled: Promise<string[]> = Promise.resolve([]);
 
   ionViewWillEnter(): void {
-    this.menusDisabled = this.disableMenus();
+    void this.menus.disableAll();
   }
 
+  // The shell's choice, as it is now: a sign-in or sign-out after Skip must not be undone.
   ionViewWillLeave(): void {
-    void this.menusDisabled.then((ids) => ids.forEach((id) => void this.menu.enable(true, id)));
+    void this.menus.restore();
   }
 
   /** Skip and Continue: open the tab set, and only then remember that the tutorial was seen. */
@@ -109,12 +106,5 @@ export class TutorialPage {
     const track = this.track().nativeElement;
     const index = slideIndexAt(track.scrollLeft, track.clientWidth, this.slides.length);
     if (index !== null && index !== this.slideIndex()) this.onSlideChangeStart(index);
-  }
-
-  private async disableMenus(): Promise<string[]> {
-    const enabled: string[] = [];
-    for (const id of MENU_IDS) if (await this.menu.isEnabled(id)) enabled.push(id);
-    await Promise.all(enabled.map((id) => this.menu.enable(false, id)));
-    return enabled;
   }
 }

@@ -1,14 +1,17 @@
 import { Injectable } from '@angular/core';
 
 /**
- * The toolkit's menu controller for the two side menus. As in the toolkit,
- * enabling one menu leaves the others as they are.
+ * The toolkit's menu controller for the two side menus, under the real
+ * `IonicSideMenus`. As in the toolkit, enabling one menu leaves the others as
+ * they are, and a disabled menu closes.
  */
 @Injectable()
 export class FakeMenuController {
   readonly enableCalls: { readonly shouldEnable: boolean; readonly menuId: string }[] = [];
   private readonly enabled = new Map<string, boolean>();
   private openMenuId: string | null = null;
+  /** The menu ids of the shell's markup, in its order. */
+  private readonly known = ['loggedOutMenu', 'loggedInMenu'];
 
   /** Menus start enabled, as the toolkit's do. */
   isEnabledNow(menuId: string): boolean {
@@ -35,6 +38,14 @@ export class FakeMenuController {
     return Promise.resolve(
       menuId === undefined ? this.openMenuId !== null : this.openMenuId === menuId,
     );
+  }
+
+  /** Opens the given menu, or the first enabled one, as the toolkit does. */
+  open(menuId?: string): Promise<boolean> {
+    const id = menuId ?? this.known.find((known) => this.isEnabledNow(known));
+    if (id === undefined || !this.isEnabledNow(id)) return Promise.resolve(false);
+    this.openMenuId = id;
+    return Promise.resolve(true);
   }
 
   close(menuId?: string): Promise<boolean> {

@@ -9,12 +9,14 @@ import { LocalEvents } from '../local-events';
 import { Logger } from '../logger';
 import { MainNav, StackNav } from '../navigation';
 import { SecretStore } from '../secret-store';
+import { SideMenus } from '../side-menus';
 import { TextStore } from '../text-store';
 import { FakeAppPlatform } from './fake-app-platform';
 import { FakeDialogs } from './fake-dialogs';
 import { FakeExternalBrowser } from './fake-external-browser';
 import { FakeHttp } from './fake-http';
 import { FakeMainNav } from './fake-main-nav';
+import { FakeSideMenus } from './fake-side-menus';
 import { FakeStackNav } from './fake-stack-nav';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { MemorySecretStore } from './memory-secret-store';
@@ -37,6 +39,7 @@ export function providePlatformFakes(): Provider[] {
     [SecretStore, MemorySecretStore],
     [TextStore, MemoryTextStore],
     [Dialogs, FakeDialogs],
+    [SideMenus, FakeSideMenus],
     [ExternalBrowser, FakeExternalBrowser],
     [Http, FakeHttp],
     [AppPlatform, FakeAppPlatform],
