@@ -1,3 +1,5 @@
+import type { Type } from '@angular/core';
+
 export interface AlertInput {
   readonly name: string;
   readonly type?: 'text' | 'tel' | 'email' | 'password';
@@ -28,9 +30,21 @@ export interface AlertResult {
   readonly values: Record<string, string>;
 }
 
+export interface PopoverOptions {
+  /** The standalone component shown inside; it closes itself with `dismissPopover`. */
+  readonly component: Type<unknown>;
+  /** The tap the popover is anchored at; without one it is centred. */
+  readonly event?: Event;
+  /** Names the popover for screen readers. */
+  readonly label: string;
+  /** Values for the component's inputs, by name. */
+  readonly inputs?: Readonly<Record<string, unknown>>;
+}
+
 /**
- * The three ways the app talks to the user outside a screen: alert dialogs,
- * short toasts, and the platform's plain blocking message box.
+ * The ways the app talks to the user outside a screen: alert dialogs, short
+ * toasts, a popover over the screen, and the platform's plain blocking message
+ * box.
  */
 export abstract class Dialogs {
   /** Resolves once the alert has been dismissed. */
@@ -38,4 +52,8 @@ export abstract class Dialogs {
   /** Resolves once the toast is shown. */
   abstract toast(message: string, durationMs: number): Promise<void>;
   abstract messageBox(message: string): void;
+  /** Resolves once the popover has been dismissed. */
+  abstract popover(options: PopoverOptions): Promise<void>;
+  /** Closes the popover on top; false when none was shown. */
+  abstract dismissPopover(): Promise<boolean>;
 }

@@ -1,7 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { AlertOptions, AlertResult, Dialogs } from './dialogs';
+import { AlertOptions, AlertResult, Dialogs, PopoverOptions } from './dialogs';
 
 interface Controllers {
   readonly alerts: AlertController;
@@ -9,7 +10,7 @@ interface Controllers {
 }
 
 /**
- * Alerts and toasts of the screens toolkit; the message box is the window's own.
+ * Alerts, toasts and popovers of the screens toolkit; the message box is the window's own.
  * The toolkit's overlays are loaded on first use, which keeps them out of the
  * download that the first screen waits for.
  */
@@ -17,6 +18,7 @@ interface Controllers {
 export class IonicDialogs extends Dialogs {
   private readonly injector = inject(Injector);
   private controllers: Promise<Controllers> | null = null;
+  private popovers: Promise<PopoverController> | null = null;
 
   async alert(options: AlertOptions): Promise<AlertResult> {
     const { alerts } = await this.load();
@@ -62,6 +64,34 @@ export class IonicDialogs extends Dialogs {
 
   messageBox(message: string): void {
     window.alert(message);
+  }
+
+  async popover(options: PopoverOptions): Promise<void> {
+    const popover = await (
+      await this.loadPopovers()
+    ).create({
+      component: options.component,
+      event: options.event,
+      componentProps: options.inputs,
+      // The toolkit marks the popover modal without a role; a dialog role makes that valid.
+      htmlAttributes: { role: 'dialog', 'aria-label': options.label },
+    });
+    await popover.present();
+    await popover.onDidDismiss();
+  }
+
+  async dismissPopover(): Promise<boolean> {
+    if (!this.popovers) return false;
+    const popovers = await this.popovers;
+    // The toolkit rejects when no popover is shown.
+    return popovers.dismiss().catch(() => false);
+  }
+
+  private loadPopovers(): Promise<PopoverController> {
+    this.popovers ??= import('@ionic/angular/popover-controller').then((m) =>
+      this.injector.get(m.PopoverController),
+    );
+    return this.popovers;
   }
 
   private load(): Promise<Controllers> {

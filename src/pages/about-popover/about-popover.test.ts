@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { FakeDialogs } from '../../platform/testing/fake-dialogs';
 import { FakeExternalBrowser } from '../../platform/testing/fake-external-browser';
 import { FakeMainNav } from '../../platform/testing/fake-main-nav';
 import { FakeStackNav } from '../../platform/testing/fake-stack-nav';
@@ -8,24 +8,12 @@ import { RecordingLogger } from '../../platform/testing/recording-logger';
 import { settle } from '../../platform/testing/settle';
 import { POPOVER_LINKS, PopoverPage } from './about-popover';
 
-/** The one popover on screen: dismissing it closes it, a second dismiss finds nothing. */
-class OnePopover {
-  open = true;
-  dismiss(): Promise<boolean> {
-    const closed = this.open;
-    this.open = false;
-    return Promise.resolve(closed);
-  }
-}
-
 async function openPopover() {
   TestBed.configureTestingModule({
-    providers: [
-      ...providePlatformFakes(),
-      OnePopover,
-      { provide: PopoverController, useExisting: OnePopover },
-    ],
+    providers: providePlatformFakes(),
   });
+  const dialogs = TestBed.inject(FakeDialogs);
+  void dialogs.popover({ component: PopoverPage, label: 'More about this app' });
   const fixture = TestBed.createComponent(PopoverPage);
   await fixture.whenStable();
   const items = [
@@ -33,7 +21,7 @@ async function openPopover() {
   ];
   return {
     items,
-    popover: TestBed.inject(OnePopover),
+    popover: dialogs.popovers[0],
     browser: TestBed.inject(FakeExternalBrowser),
     mainNav: TestBed.inject(FakeMainNav),
     stack: TestBed.inject(FakeStackNav),
@@ -61,7 +49,7 @@ describe('PopoverPage', () => {
       await settle();
 
       expect(t.browser.opened).toEqual([url]);
-      expect(t.popover.open).toBe(false);
+      expect(t.popover.isOpen).toBe(false);
       expect(t.mainNav.names()).toEqual([]);
     },
   );
@@ -73,7 +61,7 @@ describe('PopoverPage', () => {
     t.items[0].click();
     await settle();
 
-    expect(t.popover.open).toBe(false);
+    expect(t.popover.isOpen).toBe(false);
     expect(t.logger.lines.map((l) => [l.level, l.label])).toEqual([
       ['error', 'Could not open the page'],
     ]);
@@ -89,6 +77,6 @@ describe('PopoverPage', () => {
     expect(t.mainNav.names()).toEqual(['TabsPage', 'SupportPage']);
     expect(t.stack.names()).toEqual([]);
     expect(t.browser.opened).toEqual([]);
-    expect(t.popover.open).toBe(false);
+    expect(t.popover.isOpen).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Dialogs } from '../../platform/dialogs';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { Logger } from '../../platform/logger';
 import { MainNav } from '../../platform/navigation';
@@ -38,7 +38,7 @@ export const POPOVER_LINKS: readonly PopoverLink[] = [
   `,
 })
 export class PopoverPage {
-  private readonly popovers = inject(PopoverController);
+  private readonly dialogs = inject(Dialogs);
   private readonly browser = inject(ExternalBrowser);
   private readonly mainNav = inject(MainNav);
   private readonly logger = inject(Logger);
@@ -52,13 +52,13 @@ export class PopoverPage {
       // The list closes either way; the user can try again from the About screen.
       this.logger.error('Could not open the page', link.url, err);
     }
-    await this.popovers.dismiss();
+    await this.dialogs.dismissPopover();
   }
 
   async onOpenSupport(): Promise<void> {
     await this.mainNav
       .push('SupportPage')
       .catch((err: unknown) => this.logger.error('Could not open Support', err));
-    await this.popovers.dismiss();
+    await this.dialogs.dismissPopover();
   }
 }

@@ -1,36 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { FakeDialogs } from '../../platform/testing/fake-dialogs';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { TEST_SETTINGS } from '../../platform/testing/test-settings';
 import { PopoverPage } from '../about-popover/about-popover';
 import { AboutPage } from './about';
 
-/** Creates popovers as the toolkit does: nothing shows until it is presented. */
-class PopoverShelf {
-  readonly created: { component: unknown; event?: Event; presented: boolean }[] = [];
-  create(options: { component: unknown; event?: Event; htmlAttributes?: object }) {
-    const entry = { ...options, presented: false };
-    this.created.push(entry);
-    return Promise.resolve({
-      present: () => {
-        entry.presented = true;
-        return Promise.resolve();
-      },
-    });
-  }
-}
-
 async function openAbout() {
   TestBed.configureTestingModule({
-    providers: [
-      ...providePlatformFakes(),
-      PopoverShelf,
-      { provide: PopoverController, useExisting: PopoverShelf },
-    ],
+    providers: providePlatformFakes(),
   });
   const fixture = TestBed.createComponent(AboutPage);
   await fixture.whenStable();
-  return { fixture, el: fixture.nativeElement as HTMLElement, shelf: TestBed.inject(PopoverShelf) };
+  return {
+    fixture,
+    el: fixture.nativeElement as HTMLElement,
+    dialogs: TestBed.inject(FakeDialogs),
+  };
 }
 
 describe('AboutPage', () => {
@@ -67,15 +52,13 @@ describe('AboutPage', () => {
   });
 
   it('presents the links list anchored at the tapped point', async () => {
-    const { fixture, shelf } = await openAbout();
+    const { fixture, dialogs } = await openAbout();
     const tap = new MouseEvent('click');
 
-    await fixture.componentInstance.presentPopover(tap);
+    void fixture.componentInstance.presentPopover(tap);
 
-    expect(shelf.created).toEqual([
-      expect.objectContaining({ component: PopoverPage, event: tap, presented: true }),
+    expect(dialogs.popovers.map((p) => [p.options, p.isOpen])).toEqual([
+      [{ component: PopoverPage, event: tap, label: 'More about this app' }, true],
     ]);
-    // The toolkit marks the popover modal, which is only valid on a dialog.
-    expect(shelf.created[0]).toMatchObject({ htmlAttributes: { role: 'dialog' } });
   });
 });

@@ -13,8 +13,8 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { APP_SETTINGS } from '../../environments/app-settings';
+import { Dialogs } from '../../platform/dialogs';
 import { PopoverPage } from '../about-popover/about-popover';
 
 /** Who brings the app: the maker, the partner organisation and the maker's web address. */
@@ -40,20 +40,14 @@ import { PopoverPage } from '../about-popover/about-popover';
   styleUrl: 'about.scss',
 })
 export class AboutPage {
-  private readonly popovers = inject(PopoverController);
+  private readonly dialogs = inject(Dialogs);
 
   private readonly settings = inject(APP_SETTINGS);
   protected readonly partner = this.settings.partner;
   protected readonly makerWebAddress = this.settings.makerWebAddress;
 
   /** Shows the links list anchored at the tapped point. */
-  async presentPopover(event: Event): Promise<void> {
-    const popover = await this.popovers.create({
-      component: PopoverPage,
-      event,
-      // The toolkit marks the popover modal without a role; a dialog role makes that valid.
-      htmlAttributes: { role: 'dialog', 'aria-label': 'More about this app' },
-    });
-    await popover.present();
+  presentPopover(event: Event): Promise<void> {
+    return this.dialogs.popover({ component: PopoverPage, event, label: 'More about this app' });
   }
 }

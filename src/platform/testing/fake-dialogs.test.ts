@@ -103,4 +103,17 @@ describe('FakeDialogs', () => {
     expect(dialogs.toasts).toEqual([{ message: 'Saving referral', durationMs: 2000 }]);
     expect(dialogs.messageBoxes).toEqual(['Something is Wrong']);
   });
+
+  it('keeps a popover until it is dismissed, the top one first', async () => {
+    const dialogs = new FakeDialogs();
+    let firstClosed = false;
+    void dialogs.popover({ component: Object, label: 'first' }).then(() => (firstClosed = true));
+    void dialogs.popover({ component: Object, label: 'second' });
+
+    expect(await dialogs.dismissPopover()).toBe(true);
+    expect(dialogs.popovers.map((p) => p.isOpen)).toEqual([true, false]);
+    expect(await dialogs.dismissPopover()).toBe(true);
+    expect(firstClosed).toBe(true);
+    expect(await dialogs.dismissPopover()).toBe(false);
+  });
 });

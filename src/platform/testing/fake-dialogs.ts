@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AlertButton, AlertOptions, AlertResult, Dialogs } from '../dialogs';
+import { AlertButton, AlertOptions, AlertResult, Dialogs, PopoverOptions } from '../dialogs';
 
 interface Button {
   readonly text: string;
@@ -86,10 +86,27 @@ export class FakeAlert {
   }
 }
 
-/** Records every alert, toast and message box; a test answers the alerts. */
+/** A popover as the user sees it: open until dismissed. */
+export class FakePopover {
+  isOpen = true;
+  readonly closed: Promise<void>;
+  private close = (): void => undefined;
+
+  constructor(readonly options: PopoverOptions) {
+    this.closed = new Promise((resolve) => (this.close = resolve));
+  }
+
+  dismiss(): void {
+    this.isOpen = false;
+    this.close();
+  }
+}
+
+/** Records every alert, toast, popover and message box; a test answers the alerts. */
 @Injectable()
 export class FakeDialogs extends Dialogs {
   readonly alerts: FakeAlert[] = [];
+  readonly popovers: FakePopover[] = [];
   readonly toasts: { readonly message: string; readonly durationMs: number }[] = [];
   readonly messageBoxes: string[] = [];
 
@@ -106,6 +123,18 @@ export class FakeDialogs extends Dialogs {
 
   messageBox(message: string): void {
     this.messageBoxes.push(message);
+  }
+
+  popover(options: PopoverOptions): Promise<void> {
+    const popover = new FakePopover(options);
+    this.popovers.push(popover);
+    return popover.closed;
+  }
+
+  dismissPopover(): Promise<boolean> {
+    const top = this.popovers.filter((p) => p.isOpen).at(-1);
+    top?.dismiss();
+    return Promise.resolve(top !== undefined);
   }
 
   /** The alert on top, the one the user can press; fails when none is open. */
