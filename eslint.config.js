@@ -2,6 +2,39 @@
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// The barrel drags every toolkit component into the first download; import each by its path.
+const BARREL = {
+  name: '@ionic/angular',
+  message: "Import each piece from its own entry, e.g. '@ionic/angular/ion-card'.",
+};
+const SETTINGS_FILE = {
+  group: ['**/environments/environment', '**/environments/environment.prod'],
+  message: 'Inject APP_SETTINGS, so tests can provide their own settings.',
+};
+// Toolkit services that reach past the screen; src/platform wraps what the app needs of them.
+const IONIC_CONTROLLERS = [
+  'alert-controller',
+  'dom-controller',
+  'gesture-controller',
+  'loading-controller',
+  'menu-controller',
+  'modal-controller',
+  'nav-controller',
+  'nav-params',
+  'platform',
+  'popover-controller',
+  'toast-controller',
+];
+const BROWSER_GLOBALS = [
+  { name: 'fetch', message: 'Use Http in src/platform.' },
+  { name: 'indexedDB', message: 'Use the stores in src/platform.' },
+  { name: 'localStorage', message: 'Use the stores in src/platform.' },
+  { name: 'sessionStorage', message: 'Use the stores in src/platform.' },
+  { name: 'alert', message: 'Use Dialogs in src/platform.' },
+  { name: 'confirm', message: 'Use Dialogs in src/platform.' },
+  { name: 'open', message: 'Use ExternalBrowser or Launcher in src/platform.' },
+];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -31,64 +64,57 @@ module.exports = tseslint.config(
         'error',
         { suffixes: ['Page', 'App', 'Component'] },
       ],
-      // The barrel drags every toolkit component into the first download; import each by its path.
+      'no-restricted-imports': ['error', { paths: [BARREL], patterns: [SETTINGS_FILE] }],
+    },
+  },
+  {
+    // Screens, shell and services reach the phone and the browser only through src/platform,
+    // so fakes can stand in for it in tests.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', 'src/environments/**', '**/*.test.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: "Import each piece from its own entry, e.g. '@ionic/angular/ion-card'.",
-            },
-          ],
+          paths: [BARREL, { name: 'leaflet', message: 'Use MapView in src/platform.' }],
           patterns: [
+            SETTINGS_FILE,
             {
-              group: ['**/environments/environment', '**/environments/environment.prod'],
-              message: 'Inject APP_SETTINGS, so tests can provide their own settings.',
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'leaflet/*'],
+              message: 'Use the adapters in src/platform.',
             },
+            {
+              group: IONIC_CONTROLLERS.map((entry) => `@ionic/angular/${entry}`),
+              message:
+                'Use the adapters in src/platform (SideMenus, Dialogs, StackNav, AppPlatform).',
+            },
+            { group: ['**/platform/testing/**'], message: 'The fakes are for tests only.' },
           ],
+        },
+      ],
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          BROWSER_GLOBALS.map(({ name, message }) => ({ object, property: name, message })),
+        ),
+        {
+          object: 'navigator',
+          property: 'geolocation',
+          message: 'Use Geolocation in src/platform.',
         },
       ],
     },
   },
   {
-    // Screens reach the phone only through src/platform, so fakes can stand in for it.
-    files: ['src/pages/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: "Import each piece from its own entry, e.g. '@ionic/angular/ion-card'.",
-            },
-            { name: 'leaflet', message: 'Use the map adapter in src/platform.' },
-          ],
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
-              message: 'Use src/platform.',
-            },
-            {
-              group: ['**/environments/environment', '**/environments/environment.prod'],
-              message: 'Inject APP_SETTINGS, so tests can provide their own settings.',
-            },
-          ],
-        },
-      ],
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'alert', 'confirm'],
-    },
+    // The token's factory, and the test that checks each build's values.
+    files: ['src/environments/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [BARREL] }] },
   },
   {
     // Node-side code (servers, scripts, browser tests) writes to its own terminal.
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts'],
     rules: { 'no-console': 'off' },
-  },
-  {
-    // The token's factory, and the test that checks each build's values.
-    files: ['src/environments/**/*.ts'],
-    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.test.ts', 'e2e/**/*.ts'],

@@ -13,6 +13,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+// eslint-disable-next-line no-restricted-imports -- until the phone's back button is on AppPlatform
 import { Platform } from '@ionic/angular/platform';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { AppPlatform } from '../platform/app-platform';
