@@ -41,11 +41,17 @@ class IdleConferenceData {
   }
 }
 
+interface Fakes {
+  readonly kv: MemoryKeyValueStore;
+  readonly platform: FakeAppPlatform;
+  readonly mainNav: FakeMainNav;
+}
+
 interface ShellSetup {
   readonly store?: Readonly<Record<string, unknown>>;
   readonly secrets?: Readonly<Record<string, string>>;
   /** Runs before the shell exists. */
-  readonly prepare?: (fakes: { kv: MemoryKeyValueStore; platform: FakeAppPlatform }) => void;
+  readonly prepare?: (fakes: Fakes) => void;
 }
 
 function createShell({ store = {}, secrets = {}, prepare }: ShellSetup = {}) {
@@ -75,7 +81,7 @@ function createShell({ store = {}, secrets = {}, prepare }: ShellSetup = {}) {
   const platform = TestBed.inject(FakeAppPlatform);
   kv.seed(store);
   TestBed.inject(MemorySecretStore).seed(secrets);
-  prepare?.({ kv, platform });
+  prepare?.({ kv, platform, mainNav: TestBed.inject(FakeMainNav) });
   const fixture = TestBed.createComponent(ConferenceApp);
   return {
     fixture,
@@ -191,6 +197,24 @@ describe('ConferenceApp', () => {
       release();
       await settle();
       expect(platform.splashHides).toBe(1);
+    });
+
+    it.each([
+      [
+        'the platform reports a failure (a refused privacy screen)',
+        ({ platform }: Fakes) => platform.failReady(new Error('privacy screen refused')),
+        'The platform did not get ready',
+      ],
+      [
+        'the first screen fails to load',
+        ({ mainNav }: Fakes) => mainNav.failNext(new Error('chunk failed')),
+        'Could not show the first screen',
+      ],
+    ])('hides the splash and logs it when %s', async (_, fail, label) => {
+      const { platform, logger } = await startShell({ prepare: fail });
+
+      expect(platform.splashHides).toBe(1);
+      expect(logger.lines.filter((l) => l.level === 'error').map((l) => l.label)).toEqual([label]);
     });
 
     it('hides the splash only once the first screen is shown', async () => {

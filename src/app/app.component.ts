@@ -89,8 +89,16 @@ export class ConferenceApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.nav.attach(this.mainStack().stack as IonStackNav);
-    void this.nav.setRoot(this.rootPage).finally(() => this.firstScreenShown());
+    try {
+      this.nav.attach(this.mainStack().stack as IonStackNav);
+      void this.nav
+        .setRoot(this.rootPage)
+        .catch((err: unknown) => this.logger.error('Could not show the first screen', err))
+        .finally(() => this.firstScreenShown());
+    } catch (err: unknown) {
+      this.logger.error('Could not show the first screen', err);
+      this.firstScreenShown();
+    }
   }
 
   openPage(page: MenuRow): void {
@@ -140,11 +148,18 @@ export class ConferenceApp implements AfterViewInit {
     this.events.subscribe('user:logout', () => this.enableMenu(false));
   }
 
+  /**
+   * The splash also waits for the first screen, so the window never flashes empty. It goes
+   * whatever failed on the way (a refused privacy screen, say): one that stays locks the
+   * user out of the app.
+   */
   platformReady(): void {
-    // The splash also waits for the first screen, so the window never flashes empty.
-    void Promise.all([this.platform.ready(), this.firstScreen]).then(() =>
-      this.platform.hideSplash(),
-    );
+    const ready = this.platform
+      .ready()
+      .catch((err: unknown) => this.logger.error('The platform did not get ready', err));
+    void Promise.all([ready, this.firstScreen])
+      .then(() => this.platform.hideSplash())
+      .catch((err: unknown) => this.logger.error('Could not hide the splash', err));
   }
 
   isActive(page: MenuRow): 'primary' | undefined {

@@ -15,6 +15,11 @@ export class FakeAppPlatform extends AppPlatform {
     return release;
   }
 
+  /** The platform reports a failure instead of getting ready (a refused plugin call). */
+  failReady(error: Error): void {
+    this.readySignal = Promise.reject(error);
+  }
+
   ready(): Promise<void> {
     return this.readySignal;
   }
