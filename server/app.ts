@@ -3,14 +3,14 @@ import { appointmentRoutes } from './api/appointment-routes.ts';
 import { noteRoutes } from './api/note-routes.ts';
 import { patientRoutes } from './api/patient-routes.ts';
 import { sessionRoutes, signInRoute } from './api/session-routes.ts';
-import { AttemptLimiter } from './auth/attempt-limiter.ts';
+import { createLimits, type LimitName } from './auth/limits.ts';
 import { requireBearer } from './auth/bearer.ts';
 import { TokenStore } from './auth/token-store.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase, recreate } from './db/database.ts';
 import { devRoutes } from './dev/dev-routes.ts';
 import { frameworkErrorReply, replyWithJsonErrors } from './http/error-replies.ts';
-import { acceptJsonBodiesOfAnyType, BODY_LIMIT_BYTES } from './http/json-body.ts';
+import { acceptJsonBodiesOfAnyType, BODY_LIMIT_BYTES, MAX_HEADER_BYTES } from './http/json-body.ts';
 import { allowAppOrigins } from './http/origins.ts';
 import { geocoderRoutes } from './maps/geocoder-routes.ts';
 import { tileRoutes } from './maps/tile-routes.ts';
@@ -39,8 +39,14 @@ export interface ServerOptions {
    * @default true
    */
   loopbackHostsOnly?: boolean;
-  /** Failed sign-ins or reporter codes allowed per client address and window. */
-  attemptLimit?: { maxFailures: number; windowMs: number };
+  /** Allowances that replace the defaults of `DEFAULT_LIMITS` (tests make them small). */
+  limits?: Partial<Record<LimitName, number>>;
+  /**
+   * SQLite's `synchronous` setting for a database file: FULL makes an acknowledged write survive
+   * a power loss, not only a killed process; the load script compares it with NORMAL.
+   * @default 'FULL'
+   */
+  synchronous?: 'FULL' | 'NORMAL';
 }
 
 const TWELVE_HOURS = 12 * 60 * 60;
@@ -49,20 +55,19 @@ const TWELVE_HOURS = 12 * 60 * 60;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const passwords = demoPasswords(options.env ?? process.env, options.demoPasswords);
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, options.synchronous ?? 'FULL');
   const seed = () => seedDatabase(db, { now: now(), passwords });
   if (db.prepare('SELECT count(*) FROM users').pluck().get() === 0) seed();
 
-  const limit = options.attemptLimit ?? { maxFailures: 30, windowMs: 10 * 60_000 };
-  const attempts = new AttemptLimiter(limit.maxFailures, limit.windowMs, now);
+  const limits = createLimits(now, options.limits);
   const ctx: ServerContext = {
     db,
     now,
     tokens: new TokenStore(db, now, (options.tokenLifetimeSeconds ?? TWELVE_HOURS) * 1000),
-    attempts,
+    limits,
     reset: () => {
       recreate(db, seed);
-      attempts.clear();
+      limits.clear();
     },
   };
 
@@ -71,6 +76,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Request lines are written below without their query strings, which can hold search terms.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
+    // The search text travels in the query, so the request line may be as long as a body.
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
     frameworkErrors: frameworkErrorReply,
   });
   app.addHook('onClose', (_app, done) => {
@@ -85,6 +92,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
   app.decorateRequest('caller', null);
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
+  });
 
   replyWithJsonErrors(app);
   acceptJsonBodiesOfAnyType(app);
@@ -94,7 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registrationRoutes(app, ctx);
   supportRoutes(app, ctx);
   referralRoutes(app, ctx);
-  devRoutes(app, ctx);
+  devRoutes(app, ctx, passwords);
   geocoderRoutes(app, ctx);
   tileRoutes(app);
 

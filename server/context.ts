@@ -1,4 +1,4 @@
-import type { AttemptLimiter } from './auth/attempt-limiter.ts';
+import type { Limits } from './auth/limits.ts';
 import type { TokenStore } from './auth/token-store.ts';
 import type { Db } from './db/database.ts';
 
@@ -7,8 +7,8 @@ export interface ServerContext {
   db: Db;
   now: () => number;
   tokens: TokenStore;
-  /** Failed sign-ins and failed reporter codes, per client address. */
-  attempts: AttemptLimiter;
-  /** Re-creates and re-seeds the database. */
+  /** Allowances against guessing and floods, per address, account, number or token. */
+  limits: Limits;
+  /** Re-creates and re-seeds the database and clears every limiter. */
   reset: () => void;
 }

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
+import { MAX_HEADER_BYTES } from './http/json-body.ts';
 import { readableLogStream } from './log-lines.ts';
 
 const USAGE = `Usage: tsx server/main.ts [--port 3030] [--host ADDRESS] [--db FILE]
@@ -84,7 +85,7 @@ process.once('SIGTERM', () => void stop('SIGTERM'));
 /** A second listener that hands its requests to the main server. */
 function listenOnIpv6Loopback(port: number): Promise<Server | undefined> {
   return new Promise((resolve) => {
-    const server = createServer((request, response) =>
+    const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (request, response) =>
       app.server.emit('request', request, response),
     );
     server.once('error', () => resolve(undefined));

@@ -7,6 +7,14 @@ export function startTestServer(options: Partial<ServerOptions> = {}): Promise<F
   return buildServer({ dbPath: ':memory:', env: {}, ...options });
 }
 
+/** A request body as the app sends it: JSON text, declared as plain text by the HTTP client. */
+export function asTheAppSends(body: unknown) {
+  return {
+    headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  };
+}
+
 export type DemoUserName = 'cmorgan' | 'jrivera' | 'tnguyen';
 
 export function demoPassword(username: DemoUserName): string {
@@ -27,7 +35,7 @@ export async function signIn(
   const response = await app.inject({
     method: 'POST',
     url: '/api/session',
-    payload: { grant_type: 'password', username, password: demoPassword(username) },
+    ...asTheAppSends({ grant_type: 'password', username, password: demoPassword(username) }),
   });
   const token = response.json<{ access_token: string }>().access_token;
   const signedIn = { token, headers: { authorization: `bearer ${token}` } };
@@ -41,17 +49,29 @@ export async function switchDivision(
 ): Promise<SignedIn> {
   const session = await sessionDocument(app, signedIn);
   const id = divisionId(session, division);
-  session.data.attributes['current-division-uid'] = id;
-  session.data.relationships['current-division'].data = { type: 'divisions', id };
-  const response = await app.inject({
-    method: 'PUT',
-    url: '/api/session/current',
-    headers: signedIn.headers,
-    payload: JSON.stringify(session),
-  });
+  const response = await putSession(app, signedIn, choosing(session, id));
   if (response.statusCode !== 200) throw new Error(`switch failed: ${response.body}`);
   const token = response.json<SessionDocument>().data.attributes['access-token']!;
   return { token, headers: { authorization: `bearer ${token}` } };
+}
+
+/** The division switch: the session document sent back, as the app sends it. */
+export function putSession(app: FastifyInstance, signedIn: SignedIn, session: unknown) {
+  const body = asTheAppSends(session);
+  return app.inject({
+    method: 'PUT',
+    url: '/api/session/current',
+    headers: { ...body.headers, ...signedIn.headers },
+    payload: body.payload,
+  });
+}
+
+/** `session` with both members that name the current division set to `id`. */
+export function choosing(session: SessionDocument, id: string): SessionDocument {
+  const copy = structuredClone(session);
+  copy.data.attributes['current-division-uid'] = id;
+  copy.data.relationships['current-division'].data = { type: 'divisions', id };
+  return copy;
 }
 
 export interface SessionDocument {

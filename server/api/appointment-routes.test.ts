@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KNOWN, refusal, signIn, startTestServer, type SignedIn } from '../test-server.ts';
+import {
+  asTheAppSends,
+  KNOWN,
+  refusal,
+  signIn,
+  startTestServer,
+  type SignedIn,
+} from '../test-server.ts';
 
 interface Resource {
   id: string;
@@ -76,8 +83,8 @@ const save = (
   app.inject({
     method: 'PUT',
     url: `/api/patients/${patientId}/appointments/${appointmentId}`,
-    headers,
-    payload: JSON.stringify(body),
+    headers: { ...asTheAppSends(body).headers, ...headers },
+    payload: asTheAppSends(body).payload,
   });
 
 const appointmentStatuses = async () => {
@@ -232,6 +239,54 @@ describe('PUT patients/{pid}/appointments/{aid}', () => {
     expect(
       (await single(KNOWN.aliciaIntake)).included.filter((e) => e.type === 'patient-note'),
     ).toHaveLength(2);
+  });
+
+  it('keeps a long note whole', async () => {
+    const full = await single(KNOWN.aliciaIntake);
+    const [row] = await rows(KNOWN.aliciaBrennan);
+    const note = 'Talked through the plan. '.repeat(40_000);
+    const response = await save(
+      KNOWN.aliciaBrennan,
+      KNOWN.aliciaIntake,
+      updateBody(full, row.statusUid, note),
+    );
+    expect(response.statusCode).toBe(200);
+    const [newest] = (await single(KNOWN.aliciaIntake)).included.filter(
+      (e) => e.type === 'patient-note',
+    );
+    expect(newest.attributes['note']).toBe(note);
+  });
+
+  it('limits note saves and appointment updates per token, sent together', async () => {
+    await app.close();
+    app = await startTestServer({ limits: { writesPerToken: 4 } });
+    hamilton = await signIn(app, 'cmorgan');
+    const full = await single(KNOWN.aliciaIntake);
+    const [row] = await rows(KNOWN.aliciaBrennan);
+    const note = asTheAppSends({
+      data: {
+        note: 'x',
+        links: { patient: { linkage: { type: 'patients', id: KNOWN.evelynWard } } },
+      },
+    });
+    const saveNote = (headers: { authorization: string }) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/notes',
+        headers: { ...note.headers, ...headers },
+        payload: note.payload,
+      });
+    const answers = await Promise.all([
+      ...Array.from({ length: 3 }, () => saveNote(hamilton.headers)),
+      ...Array.from({ length: 3 }, () =>
+        save(KNOWN.aliciaBrennan, KNOWN.aliciaIntake, updateBody(full, row.statusUid, null)),
+      ),
+    ]);
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(2);
+    expect(statuses.filter((status) => status === 201 || status === 200)).toHaveLength(4);
+    // Another sign-in has an allowance of its own.
+    expect((await saveNote((await signIn(app, 'cmorgan')).headers)).statusCode).toBe(201);
   });
 
   it('saves an appointment of the retired type, which keeps its type', async () => {

@@ -4,6 +4,7 @@ import type { Caller } from '../auth/token-store.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest, notFound } from '../http/http-error.ts';
 import { JsonObject, pathId } from '../http/json-object.ts';
+import { take } from '../auth/window-limiter.ts';
 import {
   appointmentIncludes,
   appointmentResource,
@@ -15,7 +16,6 @@ import {
   type AppointmentChange,
   type AppointmentRow,
 } from './appointment-store.ts';
-import { MAX_NOTE_LENGTH } from './note-routes.ts';
 import { NoteStore } from './note-store.ts';
 import { patientFor } from './patient-access.ts';
 import { PatientStore } from './patient-store.ts';
@@ -88,8 +88,9 @@ export function appointmentRoutes(app: FastifyInstance, ctx: ServerContext): voi
 
       const data = JsonObject.from(request.body).object('data');
       const change = readChange(data, appointment, appointments);
-      const note = data.optionalString('notes', { maxLength: MAX_NOTE_LENGTH });
+      const note = data.optionalString('notes');
       const at = new Date(ctx.now()).toISOString();
+      take([ctx.limits.writesPerToken, caller.tokenHash]);
       ctx.db.transaction(() => {
         appointments.update(appointment, change, caller.userId, at);
         if (note !== undefined && note.trim() !== '') {

@@ -89,10 +89,20 @@ describe('POST notes', () => {
   });
 
   it.each([
-    ['no note member', noteBody(KNOWN.evelynWard), 400],
-    ['a blank note', noteBody(KNOWN.evelynWard, '   '), 400],
+    ['a field never touched (no note member)', undefined, ''],
+    ['an emptied field', '', ''],
+    ['blanks only', ' \n\t ', ' \n\t '],
+    ['a long note', 'Long visit. '.repeat(80_000), 'Long visit. '.repeat(80_000)],
+  ])('takes %s and stores it as the note', async (_case, note, stored) => {
+    const response = await saveNote(noteBody(KNOWN.evelynWard, note));
+    expect(response.statusCode).toBe(201);
+    expect((await notesOf(KNOWN.evelynWard)).map((record) => record['note'])).toEqual([stored]);
+  });
+
+  it.each([
     ['a note that is a number', { data: { ...noteBody(KNOWN.evelynWard).data, note: 5 } }, 400],
-    ['an overlong note', noteBody(KNOWN.evelynWard, 'x'.repeat(10_001)), 400],
+    ['a body over 1 MB', noteBody(KNOWN.evelynWard, 'x'.repeat(1024 * 1024)), 413],
+    ['a lone surrogate', noteBody(KNOWN.evelynWard, 'broken \ud800 text'), 400],
     ['no data', { note: 'x' }, 400],
     ['no patient link', { data: { note: 'x', links: { patient: { linkage: null } } } }, 400],
     ['a patient id that is an object', noteBody({ id: 1 }, 'x'), 400],

@@ -3,12 +3,11 @@ import { callerOf } from '../auth/bearer.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest } from '../http/http-error.ts';
 import { JsonObject } from '../http/json-object.ts';
+import { take } from '../auth/window-limiter.ts';
 import { AppointmentStore } from './appointment-store.ts';
 import { NoteStore, noteRecord } from './note-store.ts';
 import { patientFor } from './patient-access.ts';
 import { PatientStore } from './patient-store.ts';
-
-export const MAX_NOTE_LENGTH = 10_000;
 
 export function noteRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const patients = new PatientStore(ctx.db);
@@ -25,8 +24,9 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const data = JsonObject.from(request.body).object('data');
     const type = data.optionalString('type');
     if (type !== undefined && type !== 'notes') throw badRequest('body.data.type must be "notes"');
-    const body = data.string('note', { maxLength: MAX_NOTE_LENGTH, nonBlank: true });
-    const noteType = data.optionalString('note_type', { maxLength: 100, nonBlank: true });
+    // The app sends whatever the field holds, nothing when it was never touched.
+    const body = data.optionalString('note') ?? '';
+    const noteType = data.optionalString('note_type', { nonBlank: true });
 
     const links = data.object('links');
     const patientLink = links.object('patient').object('linkage');
@@ -43,6 +43,7 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw badRequest('body.data.links.event names no appointment of this patient');
     }
 
+    take([ctx.limits.writesPerToken, caller.tokenHash]);
     const id = notes.add({
       patientId: patient.id,
       appointmentId: eventId ?? null,

@@ -3,9 +3,10 @@ import { forbidden, notFound } from '../http/http-error.ts';
 import { pathId } from '../http/json-object.ts';
 import type { PatientRow, PatientStore } from './patient-store.ts';
 
-/** The division that the caller's token is limited to. */
+/** The division that the caller's token is limited to, while the user may still work there. */
 export function divisionOf(caller: Caller): string {
   if (caller.divisionId === null) throw forbidden('No division chosen for this session');
+  if (!caller.divisionActive) throw forbidden('You may no longer work in that division');
   return caller.divisionId;
 }
 

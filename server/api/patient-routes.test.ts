@@ -124,12 +124,12 @@ describe('GET summary-patients', () => {
     expect((await search(q)).data).toEqual([]);
   });
 
-  it.each([
-    ['q given twice', '/api/summary-patients?q=a&q=b'],
-    ['q too long', `/api/summary-patients?q=${'a'.repeat(101)}`],
-  ])('refuses %s', async (_case, url) => {
-    expect((await get(url)).statusCode).toBe(400);
-  });
+  it.each([['q given twice', '/api/summary-patients?q=a&q=b']])(
+    'refuses %s',
+    async (_case, url) => {
+      expect((await get(url)).statusCode).toBe(400);
+    },
+  );
 });
 
 describe('patient records', () => {

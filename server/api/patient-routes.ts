@@ -9,7 +9,6 @@ import { summaryPatient } from './summary-patient.ts';
 
 export const SEARCH_LIMIT = 50;
 const RECENT_LIMIT = 15;
-const MAX_QUERY_LENGTH = 100;
 
 interface PatientParams {
   patientId: string;
@@ -22,7 +21,6 @@ export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const divisionId = divisionOf(callerOf(request));
     const q = request.query.q ?? '';
     if (typeof q !== 'string') throw badRequest('q must be given once');
-    if (q.length > MAX_QUERY_LENGTH) throw badRequest('q is too long');
     // One extra row tells whether the answer was cut at the limit.
     const rows = patients.search(
       divisionId,

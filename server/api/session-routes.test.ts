@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
+  asTheAppSends,
+  choosing,
   demoPassword,
   divisionId,
+  KNOWN,
+  putSession,
   refusal,
   sessionDocument,
   signIn,
@@ -19,8 +27,16 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const signInWith = (payload: unknown) =>
-  app.inject({ method: 'POST', url: '/api/session', payload: JSON.stringify(payload) });
+const signInWith = (payload: unknown, remoteAddress = '127.0.0.1') =>
+  app.inject({ method: 'POST', url: '/api/session', remoteAddress, ...asTheAppSends(payload) });
+
+const grant = (username: string, password: string) => ({
+  grant_type: 'password',
+  username,
+  password,
+});
+const right = grant('cmorgan', demoPassword('cmorgan'));
+const wrong = grant('cmorgan', 'wrong');
 
 describe('POST session', () => {
   it('answers the password grant with a bearer token', async () => {
@@ -53,14 +69,71 @@ describe('POST session', () => {
     expect(refusal(response)).toEqual({ status, error: expect.any(String) });
   });
 
-  it('stops answering an address after repeated wrong passwords', async () => {
+  // Each burst is sent all at once; then the right password is tried from `then`.
+  it.each([
+    {
+      attack: '200 wrong passwords for one account, in flight together',
+      limits: { signInPerAccount: 5 },
+      burst: Array.from({ length: 200 }, () => [wrong, '10.0.0.1'] as const),
+      then: '10.0.0.2',
+      refused: 195,
+    },
+    {
+      attack: 'one account guessed from 40 addresses',
+      limits: { signInPerAccount: 5 },
+      burst: Array.from({ length: 40 }, (_, i) => [wrong, `10.0.1.${i}`] as const),
+      then: '10.0.2.1',
+      refused: 35,
+    },
+    {
+      attack: 'one address trying many accounts',
+      limits: { signInPerAddress: 5 },
+      burst: Array.from({ length: 40 }, (_, i) => [grant(`user${i}`, 'x'), '10.0.0.1'] as const),
+      then: '10.0.0.1',
+      refused: 35,
+    },
+    {
+      attack: 'one machine over ::1, 127.0.0.1 and a mapped 127.0.0.1',
+      limits: { signInPerAddress: 6 },
+      burst: ['::1', '127.0.0.1', '::ffff:127.0.0.1', '127.0.0.2'].flatMap((address) =>
+        Array.from({ length: 5 }, (_, i) => [grant(`user${i}`, 'x'), address] as const),
+      ),
+      then: '::1',
+      refused: 14,
+    },
+  ])('refuses $attack, the right password too', async ({ limits, burst, then, refused }) => {
     await app.close();
-    app = await startTestServer({ attemptLimit: { maxFailures: 2, windowMs: 60_000 } });
-    const wrong = { grant_type: 'password', username: 'cmorgan', password: 'wrong' };
-    const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await signInWith(wrong)).statusCode);
-    const right = await signInWith({ ...wrong, password: demoPassword('cmorgan') });
-    expect([...statuses, right.statusCode]).toEqual([401, 401, 429, 429]);
+    app = await startTestServer({ limits });
+    const answers = await Promise.all(burst.map(([body, address]) => signInWith(body, address)));
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(refused);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(burst.length - refused);
+    expect(refusal(await signInWith(right, then))).toEqual({
+      status: 429,
+      error: 'Too many requests; try again later',
+    });
+  });
+
+  it('gives a right password its attempt back, and forgets failures after the window', async () => {
+    await app.close();
+    app = await startTestServer({ now: () => clock, limits: { signInPerAccount: 3 } });
+    const rights = await Promise.all(Array.from({ length: 3 }, () => signInWith(right)));
+    for (let i = 0; i < 10; i++) rights.push(await signInWith(right));
+    expect(rights.map((answer) => answer.statusCode)).toEqual(Array(13).fill(200));
+
+    for (let i = 0; i < 3; i++) await signInWith(wrong);
+    expect((await signInWith(right)).statusCode).toBe(429);
+    clock += 10 * 60_000;
+    expect((await signInWith(right)).statusCode).toBe(200);
+  });
+
+  it('starts counting afresh after POST dev/reset', async () => {
+    await app.close();
+    app = await startTestServer({ limits: { signInPerAccount: 2 } });
+    await Promise.all([signInWith(wrong), signInWith(wrong)]);
+    expect((await signInWith(right)).statusCode).toBe(429);
+    await app.inject({ method: 'POST', url: '/dev/reset' });
+    expect((await signInWith(right)).statusCode).toBe(200);
   });
 });
 
@@ -97,13 +170,13 @@ describe('bearer credential', () => {
     expect((await app.inject({ url: '/api/session/current', headers })).statusCode).toBe(401);
   });
 
-  it('ends when the same user signs in again', async () => {
-    const first = await signIn(app, 'cmorgan');
-    const second = await signIn(app, 'cmorgan');
-    const read = (headers: Record<string, string>) =>
-      app.inject({ url: '/api/session/current', headers });
-    expect((await read(first.headers)).statusCode).toBe(401);
-    expect((await read(second.headers)).statusCode).toBe(200);
+  it('outlives a second sign-in of the same user, sent together or one after the other', async () => {
+    const together = await Promise.all([signIn(app, 'cmorgan'), signIn(app, 'cmorgan')]);
+    const later = await signIn(app, 'cmorgan');
+    for (const { headers } of [...together, later]) {
+      const read = await app.inject({ url: '/api/recent-patients', headers });
+      expect(read.statusCode).toBe(200);
+    }
   });
 });
 
@@ -132,7 +205,7 @@ describe('GET session/current', () => {
 });
 
 describe('PUT session/current', () => {
-  it('issues a token for the chosen division and ends the one it was sent with', async () => {
+  it('issues a token for the chosen division and keeps the one it was sent with', async () => {
     const signedIn = await signIn(app, 'jrivera');
     const switched = await switchDivision(app, signedIn, 'Butler');
     const session = await sessionDocument(app, switched);
@@ -140,7 +213,25 @@ describe('PUT session/current', () => {
     expect(switched.token).not.toBe(signedIn.token);
     expect(session.data.attributes['current-division-uid']).toBe(divisionId(session, 'Butler'));
     const old = await app.inject({ url: '/api/session/current', headers: signedIn.headers });
-    expect(old.statusCode).toBe(401);
+    expect(old.statusCode).toBe(200);
+  });
+
+  it('answers two quick picks sent with the same token, each with its own division token', async () => {
+    const signedIn = await signIn(app, 'jrivera');
+    const session = await sessionDocument(app, signedIn);
+    const picks = await Promise.all(
+      ['Butler', 'Clermont'].map((name) =>
+        putSession(app, signedIn, choosing(session, divisionId(session, name))),
+      ),
+    );
+    expect(picks.map((pick) => pick.statusCode)).toEqual([200, 200]);
+    const [butler, clermont] = picks.map((pick) => ({
+      authorization: `bearer ${pick.json().data.attributes['access-token'] as string}`,
+    }));
+    const rosa = (headers: { authorization: string }) =>
+      app.inject({ url: `/api/patients/${KNOWN.rosaDelgado}`, headers });
+    expect((await rosa(butler)).statusCode).toBe(200);
+    expect((await rosa(clermont)).statusCode).toBe(403);
   });
 
   it('keeps the chosen division for the next sign-in', async () => {
@@ -180,12 +271,7 @@ describe('PUT session/current', () => {
     session.data.attributes['current-division-uid'] = id;
     session.data.relationships['current-division'].data =
       id === null ? null : { type: 'divisions', id };
-    const response = await app.inject({
-      method: 'PUT',
-      url: '/api/session/current',
-      headers: signedIn.headers,
-      payload: JSON.stringify(session),
-    });
+    const response = await putSession(app, signedIn, session);
     expect(response.statusCode).toBe(status);
     const stillValid = await app.inject({ url: '/api/session/current', headers: signedIn.headers });
     expect(stillValid.statusCode).toBe(200);
@@ -199,12 +285,58 @@ describe('PUT session/current', () => {
       type: 'divisions',
       id: divisionId(session, 'Clermont'),
     };
-    const response = await app.inject({
-      method: 'PUT',
-      url: '/api/session/current',
-      headers: signedIn.headers,
-      payload: JSON.stringify(session),
-    });
+    const response = await putSession(app, signedIn, session);
     expect(response.statusCode).toBe(400);
+  });
+});
+
+describe('division rights', () => {
+  let directory: string;
+
+  beforeEach(async () => {
+    await app.close();
+    directory = mkdtempSync(join(tmpdir(), 'division-rights-'));
+    app = await startTestServer({ dbPath: join(directory, 'test.sqlite') });
+  });
+  afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+  /** Suspends a link behind the server's back, as an administrator of the real service would. */
+  const suspend = (username: string, divisionName: string) => {
+    const db = new Database(join(directory, 'test.sqlite'));
+    db.prepare(
+      `UPDATE user_divisions SET access = 'suspended'
+       WHERE user_id = (SELECT id FROM users WHERE username = ?)
+         AND division_id = (SELECT id FROM divisions WHERE name LIKE ? || '%')`,
+    ).run(username, divisionName);
+    db.close();
+  };
+
+  it.each([
+    ['a division token', 'Butler', `/api/patients/${KNOWN.rosaDelgado}`],
+    ['a division token', 'Butler', '/api/summary-patients?q='],
+    ['the sign-in token of the starting division', undefined, '/api/recent-patients'],
+  ])('are checked on each request with %s', async (_case, division, url) => {
+    const signedIn = await signIn(app, 'jrivera', division);
+    expect((await app.inject({ url, headers: signedIn.headers })).statusCode).toBe(200);
+    const current = await sessionDocument(app, signedIn);
+    const name = current.included.find(
+      (element) => element.id === current.data.attributes['current-division-uid'],
+    )!.attributes['name'];
+
+    suspend('jrivera', name);
+
+    expect(refusal(await app.inject({ url, headers: signedIn.headers }))).toEqual({
+      status: 403,
+      error: 'You may no longer work in that division',
+    });
+    // The session itself still answers, so the user can pick another division.
+    const session = await sessionDocument(app, signedIn);
+    const other = session.included.find(
+      (element) =>
+        element.type === 'divisions' &&
+        !['Warren', name].some((n) => element.attributes['name'].startsWith(n)),
+    )!;
+    const pick = await putSession(app, signedIn, choosing(session, other.id));
+    expect(pick.statusCode).toBe(200);
   });
 });

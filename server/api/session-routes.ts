@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/bearer.ts';
+import { clientKey } from '../auth/limits.ts';
 import { decoyHash, verifyPassword } from '../auth/passwords.ts';
 import type { Caller } from '../auth/token-store.ts';
+import { take } from '../auth/window-limiter.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest, forbidden, unauthorized } from '../http/http-error.ts';
 import { JsonObject } from '../http/json-object.ts';
@@ -19,14 +21,17 @@ export function signInRoute(app: FastifyInstance, ctx: ServerContext): void {
     const username = body.string('username', { maxLength: 254 });
     const password = body.string('password', { maxLength: 1024 });
 
-    const attemptKey = `sign-in:${request.ip}`;
-    ctx.attempts.assertAllowed(attemptKey);
-    const user = users.findByLogin(username.trim());
+    const login = username.trim();
+    const user = users.findByLogin(login);
+    const allowances = [
+      [ctx.limits.signInPerAccount, user?.id ?? `login:${login.toLowerCase()}`],
+      [ctx.limits.signInPerAddress, clientKey(request.ip)],
+    ] as const;
+    // Counted before the slow hash, so that a burst of guesses in flight cannot outrun the limit.
+    take(...allowances);
     const valid = await verifyPassword(password, user?.password_hash ?? decoyHash());
-    if (!user || !valid) {
-      ctx.attempts.recordFailure(attemptKey);
-      throw unauthorized('Invalid username or password');
-    }
+    if (!user || !valid) throw unauthorized('Invalid username or password');
+    for (const [limiter, key] of allowances) limiter.uncount(key);
 
     const issued = ctx.tokens.signIn(user.id, startingDivision(user, users.divisions(user.id)));
     reply.header('cache-control', 'no-store');

@@ -9,6 +9,8 @@ export interface Caller {
   firstName: string;
   lastName: string;
   divisionId: string | null;
+  /** Whether the user may still work in `divisionId`, as of this request. */
+  divisionActive: boolean;
   sessionId: string;
   tokenHash: string;
 }
@@ -30,30 +32,32 @@ export class TokenStore {
     private readonly lifetimeMs: number,
   ) {}
 
-  /** Ends the user's other tokens and starts a new session. */
+  /**
+   * Starts a new session. The user's other tokens live on until they expire: a second phone, or a
+   * second press of Login, must not break the first one's next request.
+   */
   signIn(userId: string, divisionId: string | null): IssuedToken {
     return this.db.transaction(() => {
-      prepared(this.db, 'DELETE FROM access_tokens WHERE user_id = ? OR expires_at <= ?').run(
-        userId,
-        this.now(),
-      );
+      prepared(this.db, 'DELETE FROM access_tokens WHERE expires_at <= ?').run(this.now());
       return this.issue(userId, randomUUID(), divisionId);
     })();
   }
 
-  /** Replaces the caller's token by one scoped to `divisionId`, in the same session. */
+  /**
+   * A token scoped to `divisionId` in the caller's session. The caller's own token stays valid, so
+   * two quick picks sent with it both get an answer.
+   */
   switchDivision(caller: Caller, divisionId: string): IssuedToken {
-    return this.db.transaction(() => {
-      prepared(this.db, 'DELETE FROM access_tokens WHERE token_hash = ?').run(caller.tokenHash);
-      return this.issue(caller.userId, caller.sessionId, divisionId);
-    })();
+    return this.issue(caller.userId, caller.sessionId, divisionId);
   }
 
   find(token: string): Caller | undefined {
     const row = prepared(
       this.db,
-      `SELECT t.token_hash, t.session_id, t.division_id, u.id, u.username, u.first_name, u.last_name
+      `SELECT t.token_hash, t.session_id, t.division_id, ud.access AS division_access,
+           u.id, u.username, u.first_name, u.last_name
          FROM access_tokens t JOIN users u ON u.id = t.user_id
+         LEFT JOIN user_divisions ud ON ud.user_id = t.user_id AND ud.division_id = t.division_id
          WHERE t.token_hash = ? AND t.expires_at > ?`,
     ).get(tokenDigest(token), this.now()) as TokenRow | undefined;
     return (
@@ -63,6 +67,7 @@ export class TokenStore {
         firstName: row.first_name,
         lastName: row.last_name,
         divisionId: row.division_id,
+        divisionActive: row.division_access === 'active',
         sessionId: row.session_id,
         tokenHash: row.token_hash,
       }
@@ -85,6 +90,7 @@ interface TokenRow {
   token_hash: string;
   session_id: string;
   division_id: string | null;
+  division_access: string | null;
   id: string;
   username: string;
   first_name: string;

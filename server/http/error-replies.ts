@@ -51,5 +51,6 @@ export function frameworkErrorReply(
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
   }
   const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+  reply.header('x-content-type-options', 'nosniff');
   void reply.status(status).send({ error: 'The request address is not valid' });
 }

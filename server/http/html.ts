@@ -21,7 +21,8 @@ export function htmlTable(
   const body = rows
     .map((row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`)
     .join('\n');
-  return `<table><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table>`;
+  // Wide tables scroll inside their box, so the page itself still fits a phone.
+  return `<div class="table"><table><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table></div>`;
 }
 
 /** A whole page; `bodyHtml` must already be escaped. */
@@ -41,12 +42,22 @@ export function htmlPage(
 ${refresh}
 <title>${escapeHtml(title)}</title>
 <style>
-  body { font: 15px/1.4 system-ui, sans-serif; margin: 1.5rem; color: #1d2327; }
+  :root { color-scheme: light dark; --text: #1d2327; --page: #ffffff; --line: #c9d1d6; --head: #eef2f4; --link: #0b57c2; }
+  @media (prefers-color-scheme: dark) {
+    :root { --text: #e4e8eb; --page: #14181b; --line: #3d474e; --head: #222a30; --link: #8cb8ff; }
+  }
+  body { font: 15px/1.4 system-ui, sans-serif; margin: 1rem; color: var(--text); background: var(--page); overflow-wrap: anywhere; }
+  a { color: var(--link); }
+  h1 { font-size: 1.5rem; }
+  .table { overflow-x: auto; }
   table { border-collapse: collapse; width: 100%; }
-  th, td { border: 1px solid #c9d1d6; padding: 0.35rem 0.5rem; text-align: left; vertical-align: top; }
-  th { background: #eef2f4; }
-  td { white-space: pre-wrap; }
-  nav a { margin-right: 1rem; }
+  th, td { border: 1px solid var(--line); padding: 0.35rem 0.5rem; text-align: left; vertical-align: top; }
+  th { background: var(--head); }
+  td { white-space: pre-wrap; min-width: 6rem; }
+  nav { display: flex; flex-wrap: wrap; column-gap: 1rem; }
+  nav a { display: inline-flex; align-items: center; min-height: 48px; }
+  button { font: inherit; min-height: 48px; padding: 0 1rem; }
+  code { overflow-wrap: anywhere; }
 </style>
 </head>
 <body>

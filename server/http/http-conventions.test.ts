@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -46,6 +46,18 @@ describe('request bodies', () => {
       'Request body is too large',
     ],
     ['a poisoned prototype', '{"__proto__":{"admin":true}}', 400, expect.any(String)],
+    [
+      'nesting 10,000 deep',
+      `{"grant_type":${'['.repeat(10_000)}${']'.repeat(10_000)}}`,
+      400,
+      'Request body is nested too deeply',
+    ],
+    [
+      'a lone surrogate in a member name',
+      '{"grant_type":"password","\\udc00":1}',
+      400,
+      'Request body holds text that is not valid Unicode',
+    ],
   ])('refuses %s with a JSON error', async (_case, payload, status, error) => {
     const response = await app.inject({
       method: 'POST',
@@ -63,6 +75,25 @@ describe('request bodies', () => {
 });
 
 describe('over a real socket', () => {
+  it('takes a search text as long as a body may be', async () => {
+    const server = await startTestServer();
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.server.address() as AddressInfo;
+    const signedIn = await fetch(`http://127.0.0.1:${port}/api/session`, {
+      method: 'POST',
+      body: signInText,
+    });
+    const { access_token: token } = (await signedIn.json()) as { access_token: string };
+    const q = encodeURIComponent(`Brennan${' '.repeat(BODY_LIMIT_BYTES - 8)}`);
+    const response = await fetch(`http://127.0.0.1:${port}/api/summary-patients?q=${q}`, {
+      headers: { authorization: `bearer ${token}` },
+    });
+    const body = (await response.json()) as { data: { attributes: Record<string, string> }[] };
+    await server.close();
+    expect(response.status).toBe(200);
+    expect(body.data.map((patient) => patient.attributes['last-name'])).toEqual(['Brennan']);
+  });
+
   it('reads a body sent without any content type, as a bare HTTP client sends it', async () => {
     const server = await startTestServer();
     await server.listen({ port: 0, host: '127.0.0.1' });
@@ -101,13 +132,54 @@ describe('unknown addresses', () => {
   it.each([
     ['GET', '/api/nothing-here'],
     ['DELETE', '/api/notes'],
-    ['GET', '/'],
   ])('answers %s %s with a JSON 404', async (method, url) => {
     const response = await app.inject({ method: method as 'GET', url });
     expect(refusal(response)).toEqual({
       status: 404,
       error: expect.stringContaining('No such endpoint'),
     });
+  });
+});
+
+describe('the root address', () => {
+  it('points a browser to the development pages', async () => {
+    const response = await app.inject({ url: '/', headers: { accept: 'text/html,*/*;q=0.8' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toContain('<a href="/dev">');
+  });
+
+  it('points any other client there in JSON', async () => {
+    const response = await app.inject({ url: '/' });
+    expect(response.json()).toEqual({ dev_pages: '/dev' });
+  });
+});
+
+describe('every reply', () => {
+  it.each([
+    ['a JSON answer', { url: '/api/session', method: 'POST', payload: signInText }],
+    ['an HTML page', { url: '/dev' }],
+    ['a map tile', { url: '/tiles/1/0/0.png' }],
+    ['a 401', { url: '/api/recent-patients' }],
+    ['a 404', { url: '/nowhere' }],
+    ['a 400 for a body', { url: '/api/session', method: 'POST', payload: '{' }],
+    [
+      'a 413',
+      { url: '/api/session', method: 'POST', payload: `"${'a'.repeat(BODY_LIMIT_BYTES)}"` },
+    ],
+    ['an address the router cannot take', { url: '/api/patients/%ZZ' }],
+    ['a refused origin', { url: '/dev', headers: { origin: 'https://example.org' } }],
+    [
+      'a preflight',
+      {
+        url: '/api/notes',
+        method: 'OPTIONS',
+        headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'POST' },
+      },
+    ],
+  ] satisfies [string, InjectOptions][])('forbids content sniffing: %s', async (_case, request) => {
+    const response = await app.inject(request);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 });
 

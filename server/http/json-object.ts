@@ -6,8 +6,6 @@ interface StringRules {
   nonBlank?: boolean;
 }
 
-const DEFAULT_MAX_LENGTH = 2000;
-
 /**
  * Typed reads from a parsed JSON object; every wrong or missing member becomes a 400 that names
  * the member by its path, so a client can tell which part of its body was refused.
@@ -62,7 +60,7 @@ export class JsonObject {
     const value = this.member(key);
     if (value === undefined) return undefined;
     if (typeof value !== 'string') throw badRequest(`${this.name(key)} must be a string`);
-    if (value.length > (rules.maxLength ?? DEFAULT_MAX_LENGTH)) {
+    if (rules.maxLength !== undefined && value.length > rules.maxLength) {
       throw badRequest(`${this.name(key)} is too long`);
     }
     if (rules.nonBlank && value.trim() === '') {

@@ -3,7 +3,8 @@ import type { ServerContext } from '../context.ts';
 import { forbidden } from '../http/http-error.ts';
 import { JsonObject } from '../http/json-object.ts';
 import { IntakeStore } from './intake-store.ts';
-import { codeAttemptKey } from './registration-routes.ts';
+import { assertLeft } from '../auth/window-limiter.ts';
+import { codeAllowances } from './registration-routes.ts';
 import { RegistrationStore } from './registration-store.ts';
 
 /** The members of a referral in the order the app writes them. */
@@ -49,12 +50,12 @@ export function referralRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const receive = (request: FastifyRequest) => {
     const body = JsonObject.from(request.body);
     // The reporter's code is the only credential, so it is checked before anything else is read.
-    const attemptKey = codeAttemptKey(request.ip);
-    ctx.attempts.assertAllowed(attemptKey);
-    const code = body.optionalString('auth_code', { maxLength: 100 })?.trim() ?? '';
-    const reporter = code === '' ? undefined : registrations.findLive(code);
+    const allowances = codeAllowances(ctx, request);
+    assertLeft(...allowances);
+    const code = body.optionalString('auth_code')?.trim() ?? '';
+    const reporter = code === '' ? undefined : registrations.findLive(code, ctx.now());
     if (reporter?.state !== 'active') {
-      ctx.attempts.recordFailure(attemptKey);
+      for (const [limiter, key] of allowances) limiter.count(key);
       throw forbidden('auth_code belongs to no registered reporter');
     }
     const referral = readReferral(body);
@@ -75,10 +76,9 @@ export function referralRoutes(app: FastifyInstance, ctx: ServerContext): void {
 function readReferral(body: JsonObject): Record<string, unknown> {
   const referral: Record<string, unknown> = { is_test: body.boolean('is_test') };
   for (const member of REFERRAL_MEMBERS.slice(1)) {
-    const rules = { maxLength: member === 'referral_comments' ? 10_000 : 500 };
     const value = FROM_REPORTER_RECORD.has(member)
-      ? body.optionalString(member, rules)
-      : body.string(member, rules);
+      ? body.optionalString(member)
+      : body.string(member);
     if (value !== undefined) referral[member] = value;
   }
   return referral;

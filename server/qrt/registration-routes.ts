@@ -1,46 +1,63 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
-import { badRequest } from '../http/http-error.ts';
-import { JsonObject } from '../http/json-object.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { nationalDigits } from '../api/fold-text.ts';
+import { clientKey } from '../auth/limits.ts';
+import { assertLeft, take, type Allowance } from '../auth/window-limiter.ts';
+import type { ServerContext } from '../context.ts';
+import { JsonObject } from '../http/json-object.ts';
 import { RegistrationStore, type RegistrationRow } from './registration-store.ts';
 
-/** Failed code checks and referrals share one allowance, as both guess the same codes. */
-export const codeAttemptKey = (ip: string) => `reporter-code:${ip}`;
+/**
+ * Failed code checks and referrals share these allowances, as both guess the same codes: one per
+ * address and one across all addresses.
+ */
+export function codeAllowances(ctx: ServerContext, request: FastifyRequest): Allowance[] {
+  return [
+    [ctx.limits.codeFailuresPerAddress, clientKey(request.ip)],
+    [ctx.limits.codeFailuresOverall, 'all'],
+  ];
+}
+
+/** The phone a registration is for: its digits, or the text itself when it has none. */
+export function phoneKey(phoneNumber: string): string {
+  return nationalDigits(phoneNumber) || phoneNumber;
+}
 
 export function registrationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const registrations = new RegistrationStore(ctx.db);
 
   app.post('/api/addiction/register', (request, reply) => {
     const body = JsonObject.from(request.body);
-    const required = { maxLength: 200, nonBlank: true };
-    const phoneNumber = body.string('author_phone_number', { ...required, maxLength: 40 });
-    const phoneDigits = nationalDigits(phoneNumber);
-    if (phoneDigits.length !== 10) {
-      throw badRequest('body.author_phone_number must be a ten-digit phone number');
-    }
+    // Stored exactly as sent: a later restore must give the phone back the record it wrote.
     const registration = {
-      firstName: body.string('author_first_name', required).trim(),
-      lastName: body.string('author_last_name', required).trim(),
-      phoneNumber: phoneNumber.trim(),
-      phoneDigits,
-      email: body.string('author_email_address', { maxLength: 254 }).trim(),
-      affiliation: body.string('author_affiliation', required).trim(),
-      county: body.string('author_county', required).trim(),
+      firstName: body.string('author_first_name'),
+      lastName: body.string('author_last_name'),
+      phoneNumber: body.string('author_phone_number'),
+      email: body.string('author_email_address'),
+      affiliation: body.string('author_affiliation'),
+      county: body.string('author_county'),
     };
-    const { code } = registrations.register(registration, new Date(ctx.now()).toISOString());
+    const phone = phoneKey(registration.phoneNumber);
+    take(
+      [ctx.limits.registrationsPerNumber, phone],
+      [ctx.limits.registrationsPerAddress, clientKey(request.ip)],
+    );
+    const { code } = registrations.register(
+      { ...registration, phoneDigits: phone },
+      new Date(ctx.now()).toISOString(),
+    );
     // No SMS gateway here: the log line and /dev/outbox stand in for the text message.
     request.log.info(`SMS to ${registration.phoneNumber}: ${code}`);
     return reply.status(201).send({ status: 'pending' });
   });
 
   app.post('/api/addiction/smscodecheck', (request) => {
-    const code = JsonObject.from(request.body).string('sms_code', { maxLength: 100 }).trim();
-    const attemptKey = codeAttemptKey(request.ip);
-    ctx.attempts.assertAllowed(attemptKey);
-    const registration = code === '' ? undefined : registrations.findLive(code);
+    // Anything typed is a code to look up; what matches nothing is "failure", not a bad request.
+    const code = JsonObject.from(request.body).string('sms_code').trim();
+    const allowances = codeAllowances(ctx, request);
+    assertLeft(...allowances);
+    const registration = code === '' ? undefined : registrations.findLive(code, ctx.now());
     if (!registration) {
-      ctx.attempts.recordFailure(attemptKey);
+      for (const [limiter, key] of allowances) limiter.count(key);
       return { status: 'failure' };
     }
     registrations.activate(registration, new Date(ctx.now()).toISOString());

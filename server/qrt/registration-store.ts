@@ -34,10 +34,16 @@ export interface OutboxRow {
   body: string;
   sent_at: string;
   code: string;
-  state: RegistrationRow['state'];
+  state: RegistrationRow['state'] | 'expired';
 }
 
 const CODE_TRIES = 200;
+
+/** How long a texted code may wait to be entered. */
+export const CODE_LIFETIME_MS = 15 * 60_000;
+
+/** Registrations filed at or before this instant hold a code that has expired unless entered. */
+const expiryCutoff = (now: number) => new Date(now - CODE_LIFETIME_MS).toISOString();
 
 export class RegistrationStore {
   constructor(private readonly db: Db) {}
@@ -45,11 +51,13 @@ export class RegistrationStore {
   /** Files a pending registration with a fresh code and queues its text message. */
   register(registration: NewRegistration, at: string): { id: number; code: string } {
     return this.db.transaction(() => {
-      // A new request for the same phone replaces an earlier code that was never entered.
+      // A new request for the same phone replaces an earlier code that was never entered, and
+      // codes that have expired go back to the pool.
       prepared(
         this.db,
-        "UPDATE registrations SET state = 'superseded' WHERE phone_digits = ? AND state = 'pending'",
-      ).run(registration.phoneDigits);
+        `UPDATE registrations SET state = 'superseded'
+         WHERE state = 'pending' AND (phone_digits = ? OR created_at <= ?)`,
+      ).run(registration.phoneDigits, expiryCutoff(Date.parse(at)));
       const code = this.freeCode();
       const result = prepared(
         this.db,
@@ -81,12 +89,13 @@ export class RegistrationStore {
     })();
   }
 
-  /** The pending or active registration that owns `code`. */
-  findLive(code: string): RegistrationRow | undefined {
+  /** The active registration that owns `code`, or the pending one while its code is fresh. */
+  findLive(code: string, now: number): RegistrationRow | undefined {
     return prepared(
       this.db,
-      "SELECT * FROM registrations WHERE code = ? AND state IN ('pending', 'active')",
-    ).get(code) as RegistrationRow | undefined;
+      `SELECT * FROM registrations
+       WHERE code = ? AND (state = 'active' OR (state = 'pending' AND created_at > ?))`,
+    ).get(code, expiryCutoff(now)) as RegistrationRow | undefined;
   }
 
   /** Makes the reporter active; an older active code of the same phone stops working. */
@@ -104,13 +113,14 @@ export class RegistrationStore {
     })();
   }
 
-  outbox(limit: number): OutboxRow[] {
+  outbox(limit: number, now: number): OutboxRow[] {
     return prepared(
       this.db,
-      `SELECT o.id, o.phone_number, o.body, o.sent_at, r.code, r.state
+      `SELECT o.id, o.phone_number, o.body, o.sent_at, r.code,
+         CASE WHEN r.state = 'pending' AND r.created_at <= ? THEN 'expired' ELSE r.state END AS state
        FROM sms_outbox o JOIN registrations r ON r.id = o.registration_id
        ORDER BY o.id DESC LIMIT ?`,
-    ).all(limit) as OutboxRow[];
+    ).all(expiryCutoff(now), limit) as OutboxRow[];
   }
 
   private freeCode(): string {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { clientKey } from '../auth/limits.ts';
+import { take } from '../auth/window-limiter.ts';
 import { JsonObject } from '../http/json-object.ts';
 import { IntakeStore } from './intake-store.ts';
 
@@ -10,10 +12,11 @@ export function supportRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = JsonObject.from(request.body);
     const helpRequest = {
       testMode: body.boolean('testMode'),
-      emailAddress: body.string('emailAddress', { maxLength: 254, nonBlank: true }),
+      emailAddress: body.string('emailAddress'),
       fromUser: body.object('fromUser').raw,
-      message: body.string('message', { maxLength: 10_000, nonBlank: true }),
+      message: body.string('message'),
     };
+    take([ctx.limits.supportPerAddress, clientKey(request.ip)]);
     intake.addHelpRequest(helpRequest, new Date(ctx.now()).toISOString());
     return reply.status(201).send({ status: 'received' });
   });
