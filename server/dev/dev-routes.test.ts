@@ -56,12 +56,34 @@ it('POST dev/reset from the page form leads back to the page', async () => {
   expect(response.headers.location).toBe('/dev');
 });
 
-it.each(['/dev', '/dev/outbox', '/dev/referrals', '/dev/support'])(
-  'serves %s as a page that loads nothing from elsewhere',
+it.each(['/', '/dev', '/dev/outbox', '/dev/referrals', '/dev/support'])(
+  'serves %s as a page that loads nothing from elsewhere and no other site may frame',
   async (url) => {
-    const response = await app.inject({ url });
+    const response = await app.inject({ url, headers: { accept: 'text/html' } });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(response.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(response.headers['x-frame-options']).toBe('DENY');
+    expect(response.body).toContain('prefers-color-scheme: dark');
+    expect(response.body).toContain('width=device-width');
   },
 );
+
+it.each([
+  ['the built-in passwords', {}, ['hamilton-demo', 'three-counties-demo', 'dayton-demo'], []],
+  [
+    'a password set by its variable',
+    { DEMO_PASSWORD_JRIVERA: 'chosen-by-the-developer' },
+    ['hamilton-demo', 'dayton-demo'],
+    ['chosen-by-the-developer', 'three-counties-demo'],
+  ],
+])('lists the demo logins on /dev with %s', async (_case, env, shown, hidden) => {
+  await app.close();
+  app = await startTestServer({ env });
+  const page = (await app.inject({ url: '/dev' })).body;
+  for (const login of ['cmorgan', 'jrivera', 'tnguyen']) expect(page).toContain(login);
+  for (const password of shown) expect(page).toContain(password);
+  for (const password of hidden) expect(page).not.toContain(password);
+  if (hidden.length > 0) expect(page).toContain('set by DEMO_PASSWORD_JRIVERA');
+});
