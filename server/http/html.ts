@@ -19,9 +19,11 @@ export function htmlTable(
   if (rows.length === 0) return '<p>Nothing yet.</p>';
   const head = headings.map((heading) => `<th>${escapeHtml(heading)}</th>`).join('');
   const body = rows
-    .map((row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`)
+    .map(
+      (row) =>
+        `<tr>${row.map((cell, i) => `<td data-label="${escapeHtml(headings[i] ?? '')}">${escapeHtml(cell)}</td>`).join('')}</tr>`,
+    )
     .join('\n');
-  // Wide tables scroll inside their box, so the page itself still fits a phone.
   return `<div class="table"><table><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table></div>`;
 }
 
@@ -53,7 +55,16 @@ ${refresh}
   table { border-collapse: collapse; width: 100%; }
   th, td { border: 1px solid var(--line); padding: 0.35rem 0.5rem; text-align: left; vertical-align: top; }
   th { background: var(--head); }
-  td { white-space: pre-wrap; min-width: 6rem; }
+  td { white-space: pre-wrap; }
+  /* On a phone each row becomes a card of labelled cells. */
+  @media (max-width: 40rem) {
+    table, tbody, tr, td { display: block; }
+    thead { display: none; }
+    tr { border: 1px solid var(--line); margin-bottom: 0.75rem; }
+    td { border: none; border-top: 1px solid var(--line); }
+    tr td:first-child { border-top: none; }
+    td::before { content: attr(data-label); display: block; font-weight: 600; }
+  }
   nav { display: flex; flex-wrap: wrap; column-gap: 1rem; }
   nav a { display: inline-flex; align-items: center; min-height: 48px; }
   button { font: inherit; min-height: 48px; padding: 0 1rem; }
