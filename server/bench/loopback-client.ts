@@ -51,11 +51,14 @@ export interface ServerProcess {
 }
 
 const ENTRY = fileURLToPath(new URL('./load-server.ts', import.meta.url));
-const TSX = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
-
-/** Starts `load-server.ts` in its own process and waits for the port it listens on. */
+/**
+ * Starts `load-server.ts` in its own process and waits for the port it listens on. Node loads the
+ * TypeScript itself rather than through the tsx command, whose extra process would outlive a kill.
+ */
 export async function startServerProcess(args: readonly string[]): Promise<ServerProcess> {
-  const child = spawn(TSX, [ENTRY, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', ENTRY, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const lines = createInterface({ input: child.stdout });
   const port = await new Promise<number>((resolve, reject) => {
