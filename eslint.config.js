@@ -129,4 +129,18 @@ module.exports = tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
+  {
+    // Inline templates are checked as well: the processor hands them over as .html.
+    files: ['src/pages/**/*.html'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Element[name="ion-back-button"]',
+          message:
+            "It pops without asking the screen's leave guard; use <app-back-control> (src/platform/back-control.ts).",
+        },
+      ],
+    },
+  },
 );

@@ -160,7 +160,7 @@ for (const { row, tag, title, back } of [
     if (back === 'phone') {
       await app.pressPhoneBack();
     } else {
-      await app.page.locator('ion-back-button').filter({ visible: true }).click();
+      await app.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     }
     await sees({ mainStack: ['page-tabs'], title: 'Map', tab: 'Map' });
     assert.deepEqual([await screens.tabStack(0), await screens.tabStack(3)], stacks);

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { DestroyRef, ElementRef, Injectable, inject } from '@angular/core';
 
 export type LeaveGuard = () => boolean | Promise<boolean>;
 
@@ -27,4 +27,16 @@ export class LeaveGuards {
     }
     return true;
   }
+}
+
+/**
+ * Registers `guard` for the screen being created, for as long as it exists:
+ * `private readonly guard = leaveGuard(() => this.mayLeave());` in a screen's
+ * fields. Returns the function that takes the guard away early.
+ */
+export function leaveGuard(guard: LeaveGuard): () => void {
+  const host = inject<ElementRef<Element>>(ElementRef).nativeElement;
+  const unregister = inject(LeaveGuards).register(host, guard);
+  inject(DestroyRef).onDestroy(unregister);
+  return unregister;
 }

@@ -27,7 +27,7 @@ describe('AboutPage', () => {
     expect(el.querySelector('ion-header ion-title')?.textContent?.trim()).toBe('About');
     expect(el.querySelector('ion-header ion-menu-button')).not.toBeNull();
     // Shown by the toolkit only above another screen, to get back to it.
-    expect(el.querySelector('ion-header ion-back-button')).not.toBeNull();
+    expect(el.querySelector('ion-header app-back-control')).not.toBeNull();
     const band = content.querySelector('.brand-band img');
     expect([band?.getAttribute('src'), band?.getAttribute('alt')]).toEqual([
       'assets/img/logos/velmora_logo.png',

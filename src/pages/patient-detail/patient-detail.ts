@@ -5,16 +5,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackControlComponent } from '../../platform/back-control';
 
 /** Stands in for the screen until it is built. */
 @Component({
   selector: 'page-patient-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonBackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackControlComponent],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><app-back-control /></ion-buttons>
         <ion-title>Patient Detail</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -13,7 +13,7 @@ describe('PrivacyPage', () => {
     const content = el.querySelector('ion-content') as HTMLElement;
 
     expect(el.querySelector('ion-header ion-title')?.textContent?.trim()).toBe('Privacy Policy');
-    expect(el.querySelectorAll('ion-header ion-back-button')).toHaveLength(1);
+    expect(el.querySelectorAll('ion-header app-back-control')).toHaveLength(1);
     expect(el.querySelector('ion-header ion-menu-button')).toBeNull();
     expect(
       [...content.querySelectorAll('h1, h2, h3')].map(

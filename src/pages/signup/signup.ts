@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackControlComponent } from '../../platform/back-control';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,12 +10,20 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 /** Stands in for the screen until it is built. */
 @Component({
   selector: 'page-signup',
-  imports: [IonBackButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonMenuButton],
+  imports: [
+    BackControlComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonMenuButton,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button></ion-back-button>
+          <app-back-control />
           <ion-menu-button></ion-menu-button>
         </ion-buttons>
         <ion-title>Register</ion-title>

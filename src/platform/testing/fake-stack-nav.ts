@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { LeaveGuards } from '../leave-guards';
 import type { PageName } from '../page-names';
 import { MainNav, NavParams } from '../navigation';
 import type { ParamsArg } from '../page-params';
@@ -16,12 +17,15 @@ export type FakeLeaveGuard = (leaving: readonly NavEntry[]) => boolean | Promise
  * A stack of screens in memory. Moves run one after another and finish after
  * the turn that issued them, as the toolkit's transitions do; parameters are
  * kept by reference. A new root asks about every screen of the stack, a pop
- * about the top one, a push about none.
+ * about the top one, a push about none: first `leaveGuard`, then the guards
+ * that screens in the document registered with `LeaveGuards` (`leaveGuard()`),
+ * since a screen a test creates stands for the top of the stack.
  */
 @Injectable()
 export class FakeStackNav extends MainNav {
   entries: readonly NavEntry[] = [];
   leaveGuard: FakeLeaveGuard = () => true;
+  private readonly guards = fromInjectorOrOwn();
   private readonly queue = new SerialQueue();
   private failure: Error | null = null;
   private gate: Promise<void> = Promise.resolve();
@@ -55,7 +59,7 @@ export class FakeStackNav extends MainNav {
       const index = this.names().indexOf(page);
       if (index < 0) return false;
       if (index === this.entries.length - 1) return true;
-      if (!(await this.leaveGuard(this.entries.slice(index + 1)))) return false;
+      if (!(await this.mayLeave(this.entries.slice(index + 1)))) return false;
       this.entries = this.entries.slice(0, index + 1);
       return true;
     });
@@ -70,7 +74,7 @@ export class FakeStackNav extends MainNav {
 
   setRoot<P extends PageName>(page: P, ...[params]: ParamsArg<P>): Promise<boolean> {
     return this.move(async () => {
-      if (!(await this.leaveGuard(this.entries))) return false;
+      if (!(await this.mayLeave(this.entries))) return false;
       this.entries = [{ name: page, params: params ?? {} }];
       return true;
     });
@@ -79,7 +83,7 @@ export class FakeStackNav extends MainNav {
   pop(): Promise<boolean> {
     return this.move(async () => {
       if (this.entries.length < 2) return false;
-      if (!(await this.leaveGuard(this.entries.slice(-1)))) return false;
+      if (!(await this.mayLeave(this.entries.slice(-1)))) return false;
       this.entries = this.entries.slice(0, -1);
       return true;
     });
@@ -87,6 +91,11 @@ export class FakeStackNav extends MainNav {
 
   canGoBack(): Promise<boolean> {
     return this.queue.run(() => Promise.resolve(this.entries.length > 1));
+  }
+
+  private async mayLeave(leaving: readonly NavEntry[]): Promise<boolean> {
+    if (!(await this.leaveGuard(leaving))) return false;
+    return leaving.length === 0 || this.guards.mayLeave(document.documentElement);
   }
 
   private move(change: () => boolean | Promise<boolean>): Promise<boolean> {
@@ -97,5 +106,14 @@ export class FakeStackNav extends MainNav {
       if (failure) throw failure;
       return change();
     });
+  }
+}
+
+/** Tests may also build the fake with `new`, outside any injector. */
+function fromInjectorOrOwn(): LeaveGuards {
+  try {
+    return inject(LeaveGuards);
+  } catch {
+    return new LeaveGuards();
   }
 }
