@@ -117,10 +117,16 @@ function redactEmbeddedJson(text: string, ctx: Context, depth: number): string {
     } catch {
       continue;
     }
-    const before = JSON.stringify(parsed);
-    const safe = redactValue(parsed, ctx, depth + 1);
-    const after = JSON.stringify(safe);
-    if (after !== before) {
+    let after: string;
+    try {
+      const before = JSON.stringify(parsed);
+      after = JSON.stringify(redactValue(parsed, ctx, depth + 1));
+      if (after === before) after = segment;
+    } catch {
+      // Too deep to write out again: drop it rather than show what was not filtered.
+      after = '[too deep]';
+    }
+    if (after !== segment) {
       out += text.slice(copied, i) + after;
       copied = end;
     }
