@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { APP_SETTINGS } from '../environments/app-settings';
+import { MapHandle, MapOptions, MapView } from './map-view';
+
+type LeafletMapModule = typeof import('./leaflet-map');
+
+/** Leaflet with the build's raster tiles; Leaflet, its styles and the pin load with the first map. */
+@Injectable()
+export class LeafletMapView extends MapView {
+  private readonly settings = inject(APP_SETTINGS);
+  private library: Promise<LeafletMapModule> | null = null;
+
+  async create(host: HTMLElement, options: MapOptions): Promise<MapHandle> {
+    // A chunk that failed to load (offline) is tried again with the next map.
+    this.library ??= this.loadLibrary().catch((error: unknown) => {
+      this.library = null;
+      throw error;
+    });
+    const { drawLeafletMap } = await this.library;
+    return drawLeafletMap(host, options, {
+      tileUrl: this.settings.mapTileUrl,
+      attribution: this.settings.mapAttribution,
+    });
+  }
+
+  protected loadLibrary(): Promise<LeafletMapModule> {
+    return import('./leaflet-map');
+  }
+}
