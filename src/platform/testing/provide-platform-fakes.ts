@@ -3,10 +3,14 @@ import { AppPlatform } from '../app-platform';
 import { Dialogs } from '../dialogs';
 import { Events } from '../events';
 import { ExternalBrowser } from '../external-browser';
+import { Geocoder } from '../geocoder';
+import { Geolocation } from '../geolocation';
 import { Http } from '../http';
 import { KeyValueStore } from '../key-value-store';
+import { Launcher } from '../launcher';
 import { LocalEvents } from '../local-events';
 import { Logger } from '../logger';
+import { MapView } from '../map-view';
 import { MainNav, StackNav } from '../navigation';
 import { SecretStore } from '../secret-store';
 import { SideMenus } from '../side-menus';
@@ -14,8 +18,12 @@ import { TextStore } from '../text-store';
 import { FakeAppPlatform } from './fake-app-platform';
 import { FakeDialogs } from './fake-dialogs';
 import { FakeExternalBrowser } from './fake-external-browser';
+import { FakeGeocoder } from './fake-geocoder';
+import { FakeGeolocation } from './fake-geolocation';
 import { FakeHttp } from './fake-http';
+import { FakeLauncher } from './fake-launcher';
 import { FakeMainNav } from './fake-main-nav';
+import { FakeMapView } from './fake-map-view';
 import { FakeSideMenus } from './fake-side-menus';
 import { FakeStackNav } from './fake-stack-nav';
 import { MemoryKeyValueStore } from './memory-key-value-store';
@@ -45,6 +53,10 @@ export function providePlatformFakes(): Provider[] {
     [AppPlatform, FakeAppPlatform],
     [StackNav, FakeStackNav],
     [MainNav, FakeMainNav],
+    [Geolocation, FakeGeolocation],
+    [MapView, FakeMapView],
+    [Geocoder, FakeGeocoder],
+    [Launcher, FakeLauncher],
   ];
   return [
     ...fakes.flatMap(([token, fake]) => [fake, { provide: token, useExisting: fake }]),
