@@ -1,39 +1,175 @@
-import { Component, input } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackControlComponent } from '../../platform/back-control';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Dialogs } from '../../platform/dialogs';
+import { Logger } from '../../platform/logger';
+import { MainNav } from '../../platform/navigation';
+import { registerBody } from '../../providers/qrt-bodies';
+import { QrtService } from '../../providers/qrt-service';
+import {
+  ReporterRecordStore,
+  SignupDetails,
+  registeredRecord,
+} from '../../providers/reporter-record';
 
-/** Stands in for the screen until it is built. */
+type SignupField = keyof SignupDetails;
+
+/** The registration form's required fields with their messages, in the order shown. */
+export const REQUIRED_SIGNUP_FIELDS: readonly (readonly [SignupField, string])[] = [
+  ['phoneNumber', 'Phone Number is required'],
+  ['firstName', 'First name is required'],
+  ['lastName', 'Last name is required'],
+  ['county', 'County is required'],
+  ['affiliatedOrganization', 'Organization is required'],
+];
+
+let instances = 0;
+
+const EMPTY_SIGNUP: SignupDetails = {
+  firstName: '',
+  lastName: '',
+  phoneNumber: '',
+  email: '',
+  county: '',
+  affiliatedOrganization: '',
+};
+
+/**
+ * Registers the phone: the reporter's details, then the four-digit code that
+ * the registration service texts to the number. A registered phone sees only
+ * the confirmation card.
+ */
 @Component({
   selector: 'page-signup',
   imports: [
-    BackControlComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonMenuButton,
     IonTitle,
     IonContent,
-    IonMenuButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <app-back-control />
-          <ion-menu-button></ion-menu-button>
-        </ion-buttons>
-        <ion-title>Register</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is coming in a later release.</p>
-    </ion-content>
-  `,
+  templateUrl: 'signup.html',
+  styleUrl: 'signup.scss',
 })
-export class SignupPage {
+export class SignupPage implements OnInit {
+  /** Given when the screen is opened from the menu outside the tab set; not used here. */
   readonly tabIndex = input<number>();
+
+  private readonly records = inject(ReporterRecordStore);
+  private readonly qrt = inject(QrtService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly mainNav = inject(MainNav);
+  private readonly logger = inject(Logger);
+
+  readonly signup = signal<SignupDetails>(EMPTY_SIGNUP);
+  readonly smsCodeInput = signal({ code: '' });
+  readonly registeredSmsCode = signal<string | null>(null);
+  readonly submitted = signal(false);
+  readonly hideRegistrationForm = signal(false);
+  readonly hideValidationForm = signal(true);
+  readonly hideAlreadyRegistered = signal(true);
+  /** The details that the service accepted, which the record is made of. */
+  private registered: SignupDetails | null = null;
+  private readonly instance = ++instances;
+
+  ngOnInit(): void {
+    const record = this.records.read();
+    if (record) {
+      this.hideRegistrationForm.set(true);
+      this.hideValidationForm.set(true);
+      this.hideAlreadyRegistered.set(false);
+      this.registeredSmsCode.set(String(record.authCode ?? ''));
+    } else {
+      this.hideRegistrationForm.set(false);
+      this.hideAlreadyRegistered.set(true);
+    }
+  }
+
+  /** Ids unique to this instance: two copies of the screen can be in the window during a transition. */
+  protected messageId(field: SignupField): string {
+    return `signup-${this.instance}-${field}-message`;
+  }
+
+  protected setField(field: SignupField, value: string | null | undefined): void {
+    this.signup.update((s) => ({ ...s, [field]: value ?? '' }));
+  }
+
+  protected setCode(value: string | null | undefined): void {
+    this.smsCodeInput.set({ code: value ?? '' });
+  }
+
+  /** Whether the field's message shows: only after a submit, while it is empty. */
+  protected missing(field: SignupField): boolean {
+    return this.submitted() && this.signup()[field] === '';
+  }
+
+  async onSignup(): Promise<void> {
+    this.submitted.set(true);
+    const signup = this.signup();
+    if (REQUIRED_SIGNUP_FIELDS.some(([field]) => signup[field] === '')) return;
+    if (await this.qrt.register(registerBody(signup))) {
+      this.registered = signup;
+      this.hideRegistrationForm.set(true);
+      this.hideValidationForm.set(false);
+      void this.alert(
+        'Please wait',
+        'We are generating a 4-digit code and texting it to you. Please type it in when received.',
+      );
+    } else {
+      void this.alert(
+        'Error',
+        'We were not able to register your phone. Please check your mobile number.',
+      );
+    }
+  }
+
+  /** Back to the filled-in form, for a mistyped number that will never get its code. */
+  onChangeDetails(): void {
+    this.hideValidationForm.set(true);
+    this.hideRegistrationForm.set(false);
+  }
+
+  async onValidateCode(): Promise<void> {
+    const code = this.smsCodeInput().code;
+    const signup = this.registered ?? this.signup();
+    const check = await this.qrt.checkCode(code);
+    if (check.status === 'accepted') {
+      this.records.store(registeredRecord(signup, code));
+      this.logger.log('Phone registered');
+      void this.alert('Thank You', 'Your phone is now registered. You may now submit referrals.');
+      await this.mainNav.setRoot('TabsPage');
+    } else if (check.status === 'unrecognised') {
+      void this.alert('Incorrect Code', 'We do not recognize that code. Please try again.');
+    } else {
+      void this.alert(
+        'Code Not Checked',
+        'We could not reach the registration service. Check your connection and press Validate Code again.',
+      );
+    }
+  }
+
+  private alert(title: string, subTitle: string) {
+    return this.dialogs.alert({ title, subTitle, buttons: ['Dismiss'] });
+  }
 }
