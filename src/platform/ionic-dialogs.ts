@@ -26,7 +26,8 @@ export class IonicDialogs extends Dialogs {
       header: options.title,
       subHeader: options.subTitle,
       message: options.message,
-      inputs: options.inputs?.map((input) => ({
+      // The toolkit's alert reads `inputs.length` on presenting: an explicit undefined breaks it.
+      inputs: (options.inputs ?? []).map((input) => ({
         name: input.name,
         type: input.type ?? 'text',
         value: input.value,
