@@ -149,7 +149,7 @@ describe('SignupPage', () => {
     await fill(page);
 
     await page.press('Submit Registration');
-    const request = page.http.expectOne('POST', 'http://localhost:3030/api/addiction/register');
+    const request = page.http.expectOne('POST', 'https://kickstart.test/api/addiction/register');
     expect(JSON.parse(request.body ?? '')).toEqual({
       author_first_name: 'Dana',
       author_last_name: 'Reyes',
