@@ -77,7 +77,9 @@ void test('register: messages first, the texted code, then Home of a new tab set
   ]);
 
   await submitDetails(app, screen, DANA);
-  assert.deepEqual(await screen.blocks(), { card: null, registration: false, validation: true });
+  await eventually(async () =>
+    assert.deepEqual(await screen.blocks(), { card: null, registration: false, validation: true }),
+  );
   await app.audit('Code form');
   const code = await textedCode(DANA.phoneNumber);
   secrets.push(code);
@@ -118,7 +120,9 @@ void test('register: "Change details" brings back the filled-in form and a secon
   secrets.push(await textedCode(mistyped.phoneNumber));
 
   await screen.press('Change details');
-  assert.deepEqual(await screen.blocks(), { card: null, registration: true, validation: false });
+  await eventually(async () =>
+    assert.deepEqual(await screen.blocks(), { card: null, registration: true, validation: false }),
+  );
   assert.deepEqual(await screen.values(), mistyped);
   await screen.fill({ phoneNumber: '5135550102' });
   await submitDetails(app, screen, { ...DANA, phoneNumber: '5135550102' });
