@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Events } from '../platform/events';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { MemorySecretStore } from '../platform/testing/memory-secret-store';
+import { MemoryTextStore } from '../platform/testing/memory-text-store';
 import { providePlatformFakes } from '../platform/testing/provide-platform-fakes';
 import { RecordingLogger } from '../platform/testing/recording-logger';
 import { settle } from '../platform/testing/settle';
@@ -234,12 +235,10 @@ describe('UserData', () => {
       userData[operation]('ana');
 
       expect(published).toEqual([topic]);
-      expect(issuedWhenPublished).toEqual(
-        expect.arrayContaining([
-          { op: 'set', key: 'hasLoggedIn', value: true },
-          { op: 'set', key: 'username', value: 'ana' },
-        ]),
-      );
+      expect(issuedWhenPublished.filter((o) => (o as { op: string }).op !== 'get')).toEqual([
+        { op: 'set', key: 'hasLoggedIn', value: true },
+        { op: 'set', key: 'username', value: 'ana' },
+      ]);
       expect(await userData.hasLoggedIn()).toBe(true);
       expect(await userData.getUsername()).toBe('ana');
       expect(kv.snapshot()).toStrictEqual({ hasLoggedIn: true, username: 'ana' });
@@ -269,24 +268,26 @@ describe('UserData', () => {
         store: { hasLoggedIn: true, username: 'ana', environment: 'qa', canUseAdmin: true },
         secrets: { meridonSession: '{"user":"ana"}', meridonAccessToken: 'bearer abc' },
       });
-      let removalsWhenPublished: unknown[] = [];
+      let removalsWhenPublished: unknown[][] = [];
       events.subscribe('user:logout', () => {
-        removalsWhenPublished = [...kv.issued, ...secretStore.issued].filter(
-          (o) => o.op === 'remove',
+        removalsWhenPublished = [kv.issued, secretStore.issued].map((issued) =>
+          issued.filter((o) => o.op === 'remove'),
         );
       });
 
       userData.logout();
 
       expect(published).toEqual(['user:logout']);
-      expect(removalsWhenPublished).toEqual(
-        expect.arrayContaining([
+      expect(removalsWhenPublished).toEqual([
+        [
           { op: 'remove', key: 'hasLoggedIn' },
           { op: 'remove', key: 'username' },
+        ],
+        [
           { op: 'remove', key: 'meridonSession' },
           { op: 'remove', key: 'meridonAccessToken' },
-        ]),
-      );
+        ],
+      ]);
       expect(await userData.hasLoggedIn()).toBe(false);
       expect(await userData.getUsername()).toBeNull();
       expect(await userData.getMeridonAccessToken()).toBeNull();
@@ -304,6 +305,44 @@ describe('UserData', () => {
 
       await expect(answer).rejects.toThrow('The store failed to get');
       expect(continued).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('clearStorage', () => {
+    const STORED = {
+      environment: 'qa',
+      testMode: true,
+      canUseAdmin: true,
+      hasLoggedIn: true,
+      username: 'ana',
+      hasSeenTutorial: 'true',
+    };
+    const SECRETS = { meridonSession: '{"user":"ana"}', meridonAccessToken: 'bearer abc' };
+
+    it('erases every key and secret, leaves the reporter record empty, keeps the roots in use', async () => {
+      const { userData, kv, secretStore } = start({ store: STORED, secrets: SECRETS });
+      const texts = TestBed.inject(MemoryTextStore);
+      texts.seed({ registeredUser: '{"authCode":"4821"}' });
+      await settle();
+
+      await userData.clearStorage();
+
+      expect(kv.snapshot()).toEqual({});
+      expect(secretStore.snapshot()).toEqual({});
+      expect(texts.getItem('registeredUser')).toBe('');
+      expect([userData.ENVIRONMENT, userData.TEST_MODE]).toEqual(['qa', true]);
+      expect(userData.getBaseUrl()).toBe(ROOTS.QA_ROOT);
+    });
+
+    it('still erases the rest when one part fails, and rejects', async () => {
+      const { userData, kv, secretStore } = start({ store: STORED, secrets: SECRETS });
+      secretStore.failNext('remove', { key: 'meridonSession' });
+
+      await expect(userData.clearStorage()).rejects.toThrow('The store failed to remove');
+
+      expect(kv.snapshot()).toEqual({});
+      expect(secretStore.snapshot()).toEqual({ meridonSession: SECRETS.meridonSession });
+      expect(TestBed.inject(MemoryTextStore).getItem('registeredUser')).toBe('');
     });
   });
 

@@ -4,6 +4,7 @@ import { Events } from '../platform/events';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Logger } from '../platform/logger';
 import { SecretStore } from '../platform/secret-store';
+import { ReporterRecordStore } from './reporter-record';
 
 export const ENVIRONMENTS = ['production', 'staging', 'demo', 'qa', 'dev', 'localhost'] as const;
 export type Environment = (typeof ENVIRONMENTS)[number];
@@ -16,6 +17,22 @@ const BASE_ROOTS: Readonly<Record<Environment, keyof ServerRoots>> = {
   dev: 'DEV_ROOT',
   localhost: 'LOCALHOST_ROOT',
 };
+
+/** The keys of the key-value store. Nothing but `UserData` reads or writes them. */
+export const STORAGE_KEYS = {
+  environment: 'environment',
+  testMode: 'testMode',
+  canUseAdmin: 'canUseAdmin',
+  hasLoggedIn: 'hasLoggedIn',
+  username: 'username',
+  hasSeenTutorial: 'hasSeenTutorial',
+} as const;
+
+/** The care coordinator's secrets, kept in the secret store. */
+export const SECRET_KEYS = {
+  session: 'meridonSession',
+  accessToken: 'meridonAccessToken',
+} as const;
 
 function isEnvironment(value: string): value is Environment {
   return (ENVIRONMENTS as readonly string[]).includes(value);
@@ -32,12 +49,13 @@ export class UserData {
   private readonly storage = inject(KeyValueStore);
   private readonly secrets = inject(SecretStore);
   private readonly logger = inject(Logger);
+  private readonly reporter = inject(ReporterRecordStore);
   private readonly roots: ServerRoots = inject(APP_SETTINGS).roots;
 
   ENVIRONMENT = 'production';
   TEST_MODE = false;
-  readonly HAS_LOGGED_IN = 'hasLoggedIn';
-  readonly HAS_SEEN_TUTORIAL = 'hasSeenTutorial';
+  readonly HAS_LOGGED_IN = STORAGE_KEYS.hasLoggedIn;
+  readonly HAS_SEEN_TUTORIAL = STORAGE_KEYS.hasSeenTutorial;
   private readonly _favorites: string[] = [];
 
   readonly PROD_ROOT = this.roots.PROD_ROOT;
@@ -55,10 +73,10 @@ export class UserData {
   }
 
   refreshUserSettings(): void {
-    void this.storage.get<string>('environment').then((value) => {
+    void this.storage.get<string>(STORAGE_KEYS.environment).then((value) => {
       this.ENVIRONMENT = value || 'production';
     });
-    void this.storage.get<boolean>('testMode').then((value) => {
+    void this.storage.get<boolean>(STORAGE_KEYS.testMode).then((value) => {
       this.TEST_MODE = value ?? false;
     });
   }
@@ -73,32 +91,32 @@ export class UserData {
   }
 
   setEnvironment(environment: string): void {
-    void this.storage.set('environment', environment);
+    void this.storage.set(STORAGE_KEYS.environment, environment);
   }
 
   setTestMode(isSet: boolean): void {
-    void this.storage.set('testMode', isSet);
+    void this.storage.set(STORAGE_KEYS.testMode, isSet);
   }
 
   async getTestMode(): Promise<boolean> {
-    return (await this.storage.get('testMode')) === true;
+    return (await this.storage.get(STORAGE_KEYS.testMode)) === true;
   }
 
   setCanUseAdmin(canUseIt: boolean): void {
-    void this.storage.set('canUseAdmin', canUseIt);
+    void this.storage.set(STORAGE_KEYS.canUseAdmin, canUseIt);
   }
 
   getCanUseAdmin(): Promise<unknown> {
-    return this.storage.get('canUseAdmin');
+    return this.storage.get(STORAGE_KEYS.canUseAdmin);
   }
 
   setSession(session: string, accessToken: string): void {
-    void this.secrets.set('meridonSession', session);
-    void this.secrets.set('meridonAccessToken', accessToken);
+    void this.secrets.set(SECRET_KEYS.session, session);
+    void this.secrets.set(SECRET_KEYS.accessToken, accessToken);
   }
 
   getMeridonAccessToken(): Promise<string | null> {
-    return this.secrets.get('meridonAccessToken');
+    return this.secrets.get(SECRET_KEYS.accessToken);
   }
 
   login(username: string): void {
@@ -116,18 +134,18 @@ export class UserData {
   /** Also forgets the credential, so a shared phone keeps none after sign-out. */
   logout(): void {
     void this.storage.remove(this.HAS_LOGGED_IN);
-    void this.storage.remove('username');
-    void this.secrets.remove('meridonSession');
-    void this.secrets.remove('meridonAccessToken');
+    void this.storage.remove(STORAGE_KEYS.username);
+    void this.secrets.remove(SECRET_KEYS.session);
+    void this.secrets.remove(SECRET_KEYS.accessToken);
     this.events.publish('user:logout');
   }
 
   setUsername(username: string): void {
-    void this.storage.set('username', username);
+    void this.storage.set(STORAGE_KEYS.username, username);
   }
 
   getUsername(): Promise<string | null> {
-    return this.storage.get<string>('username');
+    return this.storage.get<string>(STORAGE_KEYS.username);
   }
 
   async hasLoggedIn(): Promise<boolean> {
@@ -136,6 +154,29 @@ export class UserData {
 
   checkHasSeenTutorial(): Promise<unknown> {
     return this.storage.get(this.HAS_SEEN_TUTORIAL);
+  }
+
+  /** Stored as the text "true", not as a boolean. */
+  setHasSeenTutorial(): void {
+    void this.storage.set(this.HAS_SEEN_TUTORIAL, 'true');
+  }
+
+  /**
+   * Erases what the app keeps on the phone: every key of the key-value store,
+   * the care coordinator's session and credential, and the reporter record
+   * (left as the empty text, its cleared state). The environment and test mode
+   * in memory stay until the next start. Every part is tried; resolves once all
+   * are done and rejects when one failed.
+   */
+  async clearStorage(): Promise<void> {
+    const parts = await Promise.allSettled([
+      this.storage.clear(),
+      this.secrets.remove(SECRET_KEYS.session),
+      this.secrets.remove(SECRET_KEYS.accessToken),
+      Promise.resolve().then(() => this.reporter.clear()),
+    ]);
+    const failed = parts.find((p) => p.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   hasFavorite(sessionName: string): boolean {

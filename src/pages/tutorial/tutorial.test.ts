@@ -102,8 +102,10 @@ describe('TutorialPage', () => {
 
     await t.page.onStartApp();
     await settle();
-    expect(t.store.issued).toEqual([]);
-    expect(t.logger.lines.map((l) => l.label)).toEqual(['Could not open the tab set']);
+    expect(t.store.issued.filter((o) => o.op !== 'get')).toEqual([]);
+    expect(t.logger.lines.filter((l) => l.level === 'error').map((l) => l.label)).toEqual([
+      'Could not open the tab set',
+    ]);
 
     await t.page.onStartApp();
     expect(t.nav.names()).toEqual(['TabsPage']);

@@ -7,10 +7,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
 import { SideMenus } from '../../platform/side-menus';
+import { UserData } from '../../providers/user-data';
 
 addIcons({ 'arrow-forward': arrowForward });
 
@@ -57,7 +57,7 @@ export function slideIndexAt(scrollLeft: number, width: number, count: number): 
 })
 export class TutorialPage {
   private readonly nav = inject(StackNav);
-  private readonly storage = inject(KeyValueStore);
+  private readonly userData = inject(UserData);
   private readonly menus = inject(SideMenus);
   private readonly logger = inject(Logger);
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
@@ -82,7 +82,7 @@ export class TutorialPage {
     if (this.starting) return;
     this.starting = true;
     try {
-      if (await this.nav.push('TabsPage')) void this.storage.set('hasSeenTutorial', 'true');
+      if (await this.nav.push('TabsPage')) this.userData.setHasSeenTutorial();
     } catch (err: unknown) {
       // The tutorial stays, so the user can try again.
       this.logger.error('Could not open the tab set', err);
