@@ -7,17 +7,32 @@ interface Pending {
   readonly reject: (failure: HttpFailure) => void;
 }
 
+/** Every fake made in the current test, for the shared check after it. */
+const made = new Set<FakeHttp>();
+
+/** Fails when a fake made in this test still holds an unanswered request; run after each test. */
+export function verifyEveryFakeHttp(): void {
+  const fakes = [...made];
+  made.clear();
+  for (const fake of fakes) fake.verify();
+}
+
 /**
  * The HTTP client without a network: every request waits until the test answers it,
  * in any order, as a server would. `flush` answers a success status with a body
  * (objects are sent as their JSON text), `fail` an error status, `noReply` a lost
- * connection.
+ * connection. A request left unanswered fails the test (see `verifyEveryFakeHttp`).
  */
 @Injectable()
 export class FakeHttp extends Http {
   private readonly pending: Pending[] = [];
   /** Every request sent, answered or not, in the order sent. */
   readonly sent: HttpRequest[] = [];
+
+  constructor() {
+    super();
+    made.add(this);
+  }
 
   send(request: HttpRequest): Promise<HttpReply> {
     this.sent.push(request);
@@ -29,7 +44,11 @@ export class FakeHttp extends Http {
     return this.take(method, url, false).request;
   }
 
+  /** A success; the real client rejects any other status, so those go through `fail`. */
   flush(method: HttpRequest['method'], url: string | RegExp, body: unknown, status = 200): void {
+    if (status < 200 || status > 299) {
+      throw new Error(`flush answers success statuses only; use fail for ${status}`);
+    }
     const text = typeof body === 'string' ? body : JSON.stringify(body);
     this.take(method, url).resolve({ status, body: text });
   }
