@@ -12,16 +12,18 @@ import {
 } from 'ionicons/icons';
 
 /** The shell's icons under the names the menus and tabs use. */
+export const SHELL_ICONS: Readonly<Record<string, string>> = {
+  home,
+  paper: documentText,
+  'person-add': personAdd,
+  map,
+  help: helpCircle,
+  settings,
+  'log-in': logIn,
+  'log-out': logOut,
+  person,
+};
+
 export function registerIcons(): void {
-  addIcons({
-    home,
-    paper: documentText,
-    'person-add': personAdd,
-    map,
-    help: helpCircle,
-    settings,
-    'log-in': logIn,
-    'log-out': logOut,
-    person,
-  });
+  addIcons(SHELL_ICONS);
 }
