@@ -33,6 +33,12 @@ describe('PrivacyPage', () => {
     expect(content.textContent).toContain('Velmora');
     expect(content.textContent).toContain(TEST_SETTINGS.makerWebAddress);
     expect(content.querySelectorAll('a, button, ion-button, input')).toHaveLength(0);
+    // What the app really does: the map service sees the area shown, the local server plain http.
+    const text = (content.textContent ?? '').replace(/\s+/g, ' ');
+    expect(text).toContain('the area around it, and so learns roughly where you are');
+    expect(text).toContain('over plain http, without encryption');
+    expect(text).not.toMatch(/everything the app sends travels over/i);
+    expect(text).not.toMatch(/leaves the phone only inside a referral/i);
     expect(TestBed.inject(RecordingLogger).lines.map((l) => l.label)).toEqual([
       'PrivacyPage loaded',
     ]);
