@@ -48,7 +48,6 @@ const REGISTER = {
 };
 
 describe('QrtService', () => {
-
   it.each(['production', 'staging', 'demo', 'qa', 'dev', 'localhost'])(
     'in %s sends register, code check and help to the registration root, without headers',
     async (environment) => {
