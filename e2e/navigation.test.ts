@@ -33,14 +33,7 @@ async function listenForEntries(app: App): Promise<void> {
 
 /** Screens that no control guards yet are guarded through the development handle. */
 async function guard(app: App, selector: string, allow: boolean): Promise<void> {
-  const found = await app.page.evaluate(
-    ([sel, ok]) =>
-      (
-        window as unknown as { meridonDev: { guard(s: string, a: boolean): unknown } }
-      ).meridonDev.guard(sel, ok) !== null,
-    [selector, allow] as const,
-  );
-  assert.ok(found, `a screen matches ${selector}`);
+  assert.ok(await app.dev.guard(selector, allow), `a screen matches ${selector}`);
 }
 
 void test('a screen becomes active when first shown, after a pop, and when its tab is chosen again', async (t) => {
@@ -69,11 +62,7 @@ void test('a screen that asks to stay keeps a tab change, a new root and the bac
   const tabBar = new TabBar(app.page);
   const menu = new SideMenu(app.page);
   const screens = new Screens(app.page);
-  const shows = async (screen: string, mainStack: string[]) =>
-    eventually(async () => {
-      const state = await screens.state();
-      assert.deepEqual({ screen: state.screen, mainStack: state.mainStack }, { screen, mainStack });
-    });
+  const shows = (screen: string, mainStack: string[]) => screens.shows({ screen, mainStack });
   await shows('page-home', ['page-tabs']);
   await guard(app, 'page-tabs page-home', false);
 

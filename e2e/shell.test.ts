@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openApp, type App } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
-import { Screens } from './pages/screens.ts';
+import { HOME, Screens } from './pages/screens.ts';
 import { SideMenu } from './pages/side-menu.ts';
 import { TabBar } from './pages/tab-bar.ts';
 
@@ -16,31 +16,23 @@ const ABOUT = ['About', 'Privacy'];
 
 interface Seen {
   mainStack: string[];
-  title: string;
+  title: string | null;
   /** Selected tab, or null for a screen that stands alone without the tab bar. */
   tab: string | null;
 }
 
 function shell(app: App) {
   const screens = new Screens(app.page);
-  const tabBar = new TabBar(app.page);
   return {
     menu: new SideMenu(app.page),
     screens,
-    tabBar,
+    tabBar: new TabBar(app.page),
     /** Waits until the window shows what is expected, then for the animations to end. */
-    async sees(expected: Seen): Promise<void> {
-      await eventually(async () => {
-        const { mainStack, title } = await screens.state();
-        const tab = await tabBar.selected();
-        assert.deepEqual({ mainStack, title, tab }, expected);
-      });
-      await app.settle();
-    },
+    sees: (expected: Seen) => screens.shows(expected),
   };
 }
 
-const home: Seen = { mainStack: ['page-tabs'], title: 'Velmora - Meridon', tab: 'Home' };
+const home = HOME;
 
 void test('a fresh start shows the Home tab and the signed-out menu', async (t) => {
   const app = await openApp(t, { secrets: SECRETS });
@@ -160,7 +152,7 @@ for (const { row, tag, title, back } of [
     if (back === 'phone') {
       await app.pressPhoneBack();
     } else {
-      await app.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+      await screens.titleBarButton('Back').click();
     }
     await sees({ mainStack: ['page-tabs'], title: 'Map', tab: 'Map' });
     assert.deepEqual([await screens.tabStack(0), await screens.tabStack(3)], stacks);
@@ -233,9 +225,7 @@ void test('the sign-in topic switches to the signed-in menu at once', async (t) 
   await eventually(async () => assert.deepEqual(await menu.enabledIds(), ['loggedOutMenu']));
 
   // No sign-in screen exists yet: the development handle makes the call it will make.
-  await app.page.evaluate(() =>
-    (window as unknown as { meridonDev: { login(name: string): void } }).meridonDev.login('ana'),
-  );
+  await app.dev.login('ana');
 
   await eventually(async () => assert.deepEqual(await menu.enabledIds(), ['loggedInMenu']));
   assert.equal(await app.getPreference('hasLoggedIn'), true);

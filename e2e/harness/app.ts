@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { auditPage, type AuditOptions } from './audit.ts';
 import { sharedBrowser } from './browser.ts';
 import { ConsoleWatch, containsSecret } from './console-watch.ts';
+import { DevHandle } from './dev-handle.ts';
 import { ARTIFACTS_DIR, appUrl } from './env.ts';
 import * as faults from './faults.ts';
 import { MessageBoxes } from './message-boxes.ts';
@@ -22,6 +23,8 @@ export interface OpenAppOptions {
   /** Passwords, tokens, SMS codes, the admin code: none may reach a console line or plain storage. */
   secrets?: readonly string[];
   viewport?: keyof typeof VIEWPORTS;
+  /** The phone's light or dark setting, in force from the first paint. */
+  colorScheme?: 'light' | 'dark';
   /** Key-value store entries present before the app first starts. */
   preferences?: Readonly<Record<string, unknown>>;
   /** Browser permissions granted to the app, e.g. ['geolocation']. */
@@ -34,6 +37,8 @@ export interface OpenAppOptions {
 /** The built app in a fresh browser context, with the checks every journey shares. */
 export class App {
   readonly messageBoxes = new MessageBoxes();
+  /** `window.meridonDev` of development and test builds. */
+  readonly dev: DevHandle;
   private readonly watch = new ConsoleWatch();
   private readonly missing = new MissingFiles();
   private readonly secrets: readonly string[];
@@ -44,6 +49,7 @@ export class App {
     private readonly options: OpenAppOptions,
   ) {
     this.secrets = options.secrets ?? [];
+    this.dev = new DevHandle(page);
     this.missing.attach(page, new URL(appUrl()).origin);
     this.messageBoxes.attach(page);
   }
@@ -187,6 +193,7 @@ export async function launchApp(options: OpenAppOptions = {}): Promise<App> {
     isMobile: false,
     permissions: options.permissions ?? [],
     geolocation: options.geolocation,
+    colorScheme: options.colorScheme ?? 'light',
     locale: 'en-US',
   });
   // The test runner's compiler names functions with a helper that the page lacks; the

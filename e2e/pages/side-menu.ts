@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { eventually } from '../harness/eventually.ts';
 import { settle } from '../harness/settle.ts';
+import { Screens } from './screens.ts';
 
 /** The members of the toolkit's menu element that these checks use. */
 type MenuElement = HTMLElement & {
@@ -17,7 +18,11 @@ export interface MenuSection {
 
 /** The side menus: which one is enabled, what it lists, which row is lit. */
 export class SideMenu {
-  constructor(private readonly page: Page) {}
+  private readonly screens: Screens;
+
+  constructor(private readonly page: Page) {
+    this.screens = new Screens(page);
+  }
 
   /** Ids of the enabled menus; the shell keeps exactly one enabled. */
   enabledIds(): Promise<string[]> {
@@ -42,10 +47,10 @@ export class SideMenu {
     );
   }
 
-  /** Opens the enabled menu with the menu button of the visible screen. */
+  /** Opens the enabled menu with the menu button of the shown screen. */
   async open(): Promise<void> {
     if ((await this.besideContent()) || (await this.isOpen())) return;
-    await this.page.locator('ion-menu-button').filter({ visible: true }).first().click();
+    await this.screens.menuButton().click();
     await eventually(async () => {
       if (!(await this.isOpen())) throw new Error('The menu did not open');
     });

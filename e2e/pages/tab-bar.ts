@@ -1,8 +1,13 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { Screens } from './screens.ts';
 
 /** The tab bar of the tab set that the main stack shows. */
 export class TabBar {
-  constructor(private readonly page: Page) {}
+  private readonly screens: Screens;
+
+  constructor(private readonly page: Page) {
+    this.screens = new Screens(page);
+  }
 
   /** Whether a tab bar is on screen (it is not while a screen covers the tab set). */
   visible(): Promise<boolean> {
@@ -19,24 +24,16 @@ export class TabBar {
   }
 
   /** Label of the selected tab, or null when no tab bar shows. */
-  selected(): Promise<string | null> {
+  async selected(): Promise<string | null> {
     // One read in the page: a tab set replaced between two reads would leave a locator waiting.
-    return this.page.evaluate(() => {
-      const bars = [...document.querySelectorAll('ion-tab-bar')].filter(
-        (bar) => bar.getBoundingClientRect().height > 0,
-      );
-      const labels = bars.flatMap((bar) => [
-        ...bar.querySelectorAll('ion-tab-button.tab-selected ion-label'),
-      ]);
-      return labels.length === 1 ? (labels[0].textContent ?? '').trim() : null;
-    });
+    return (await this.screens.state()).tab;
   }
 
   async select(label: string): Promise<void> {
     await this.bar().locator('ion-tab-button').filter({ hasText: label }).click();
   }
 
-  private bar() {
-    return this.page.locator('ion-tab-bar').filter({ visible: true });
+  private bar(): Locator {
+    return this.screens.tabSet().locator('ion-tab-bar').filter({ visible: true });
   }
 }
