@@ -2,9 +2,17 @@
 // in-memory database when the project has one, runs the journeys, and cleans up.
 //   npm run test:e2e [-- --build] [-- e2e/shell.test.ts] [-- --test-name-pattern=…]
 import { spawn } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 
@@ -15,7 +23,10 @@ import { serveStatic } from './static-server.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist/e2e/browser');
-const RESULTS = join(ROOT, 'test-results');
+// Two runs at once (each in its own network namespace) keep their results apart with E2E_RESULTS.
+const RESULTS = process.env.E2E_RESULTS
+  ? resolve(process.env.E2E_RESULTS)
+  : join(ROOT, 'test-results');
 const SERVER_ENTRY = join(ROOT, 'server/main.ts');
 const SERVER_PORT = 3030;
 const SERVER_URL = `http://127.0.0.1:${SERVER_PORT}`;
@@ -171,7 +182,7 @@ async function main() {
   }
   console.log(`test:e2e: app on ${url}${serverLog ? `, local server on ${SERVER_URL}` : ''}`);
   console.log(
-    `test:e2e: screenshots go to test-results/${serverLog ? `, server output to ${relative(ROOT, serverLog)}` : ''}`,
+    `test:e2e: screenshots go to ${relative(ROOT, RESULTS) || '.'}/${serverLog ? `, server output to ${relative(ROOT, serverLog)}` : ''}`,
   );
 
   const journeys = files.length
@@ -180,6 +191,9 @@ async function main() {
         .filter((name) => name.endsWith('.test.ts'))
         .sort()
         .map((name) => join('e2e', name));
+  mkdirSync(RESULTS, { recursive: true });
+  const failuresPath = join(RESULTS, 'failures.txt');
+  rmSync(failuresPath, { force: true });
   const code = await run(
     process.execPath,
     [
@@ -187,6 +201,9 @@ async function main() {
       'tsx',
       '--test',
       '--test-reporter=tap',
+      '--test-reporter-destination=stdout',
+      `--test-reporter=${join(ROOT, 'scripts/e2e-failures.mjs')}`,
+      `--test-reporter-destination=${failuresPath}`,
       '--test-concurrency=1',
       '--test-timeout=180000',
       ...runnerFlags,
@@ -197,11 +214,15 @@ async function main() {
         ...process.env,
         CHROME_PATH: chrome,
         E2E_BASE_URL: url,
+        E2E_RESULTS: RESULTS,
         ...(serverLog ? { E2E_SERVER_URL: SERVER_URL } : {}),
       },
     },
   );
   await cleanup();
+  const failed = existsSync(failuresPath) ? readFileSync(failuresPath, 'utf8').trim() : '';
+  if (failed) console.log(`\ntest:e2e: failed:\n${failed}`);
+  else if (code !== 0) console.log(`\ntest:e2e: the test runner stopped with exit code ${code}`);
   process.exit(code);
 }
 

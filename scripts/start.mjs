@@ -102,17 +102,42 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => v
 if (hasServer) start('server', join(BIN, 'tsx'), ['server/main.ts']);
 else console.log('No server/main.ts yet: starting the app without the local server.');
 
-let announced = false;
-start(
-  'app',
-  join(BIN, 'ng'),
-  ['serve', '--configuration', 'development', '--port', '8100', '--host', 'localhost'],
-  (line) => {
-    // The dev server prints its address once the first build is done.
-    if (!announced && line.includes('localhost:8100')) {
-      announced = true;
-      banner();
+start('app', join(BIN, 'ng'), [
+  'serve',
+  '--configuration',
+  'development',
+  '--port',
+  '8100',
+  '--host',
+  'localhost',
+]);
+
+/** Whether something answers on one of the addresses (any HTTP status counts). */
+async function answers(urls, { ok = false } = {}) {
+  for (const url of urls) {
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      await response.body?.cancel();
+      if (!ok || response.ok) return true;
+    } catch {
+      // Not listening yet, or on the other loopback address.
     }
-  },
-);
-banner();
+  }
+  return false;
+}
+
+// The banner goes out once, when the app's page and the local server both answer: the
+// dev server may list its address before the first build is served.
+const APP_ADDRESSES = ['http://127.0.0.1:8100/', 'http://[::1]:8100/'];
+for (;;) {
+  if (stopping) break;
+  const [app, server] = await Promise.all([
+    answers(APP_ADDRESSES, { ok: true }),
+    hasServer ? answers([`${SERVER_URL}/`]) : true,
+  ]);
+  if (app && server) {
+    banner();
+    break;
+  }
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}

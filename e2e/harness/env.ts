@@ -15,4 +15,5 @@ export function serverUrl(): string | null {
 }
 
 /** Screenshots and other artifacts of a run; ignored by git. */
-export const ARTIFACTS_DIR = fileURLToPath(new URL('../../test-results/', import.meta.url));
+export const ARTIFACTS_DIR =
+  process.env.E2E_RESULTS || fileURLToPath(new URL('../../test-results/', import.meta.url));
