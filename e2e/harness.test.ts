@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { launchApp } from './harness/app.ts';
+import { appUrl } from './harness/env.ts';
 import { requireServer, resetServer } from './harness/server.ts';
+import { Screens } from './pages/screens.ts';
 
 const PROBE = 'http://localhost:3030/api/e2e-probe';
 
@@ -103,6 +105,28 @@ void test('the app reaches the local server across origins, and the server can b
       return response.status;
     });
     assert.equal(status, 200);
+  } finally {
+    await app.context.close();
+  }
+});
+
+void test('an address inside the app loads the app; a missing file of it is a 404', async () => {
+  for (const path of ['/nope.js', '/assets/img/nope.png']) {
+    const response = await fetch(new URL(path, appUrl()));
+    assert.equal(response.status, 404, path);
+  }
+  const page = await fetch(new URL('/tabs/patients/j.smith', appUrl()), {
+    headers: { accept: 'text/html' },
+  });
+  assert.equal(page.status, 200);
+  assert.match(await page.text(), /<base href="\/"/);
+
+  const app = await launchApp();
+  try {
+    await app.page.goto(new URL('/about/more', appUrl()).href);
+    await app.ready();
+    await new Screens(app.page).shows({ tabSetShown: true });
+    assert.deepEqual(await app.problems(), []);
   } finally {
     await app.context.close();
   }

@@ -12,7 +12,7 @@ import { QUIET_FLAGS, coldLoad } from '../bench/lib/browser.mjs';
 import { findChromium } from './chromium.mjs';
 import { measureBundle } from '../bench/lib/bundle.mjs';
 import { killRunningBrowsers, runLighthouse } from '../bench/lib/lighthouse.mjs';
-import { serveStatic } from '../bench/lib/static-server.mjs';
+import { serveStatic } from './static-server.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -291,7 +291,7 @@ async function main() {
     target.splash = /\bid=["']?splash\b/.test(html);
   }
   for (const target of TARGETS) {
-    const server = await serveStatic(join(ROOT, target.outDir, 'browser'));
+    const server = await serveStatic(join(ROOT, target.outDir, 'browser'), { compress: true });
     servers.push(server);
     target.url = server.url;
   }

@@ -164,11 +164,10 @@ async function main() {
     for (const name of readdirSync(RESULTS)) if (name.endsWith('.png')) rmSync(join(RESULTS, name));
   }
 
-  const { server: staticServer, url } = await serveStatic(DIST, {
-    port: Number(process.env.E2E_PORT ?? 0),
-  });
-  cleanups.push(() => new Promise((resolve) => staticServer.close(() => resolve())));
-  staticServer.unref();
+  const app = await serveStatic(DIST, { port: Number(process.env.E2E_PORT ?? 0) });
+  cleanups.push(app.close);
+  app.server.unref();
+  const { url } = app;
 
   let serverLog = null;
   if (existsSync(SERVER_ENTRY)) {

@@ -1,9 +1,11 @@
-// Serves a built app: files as they are, any other path answered with index.html,
-// since the app keeps its screens in the page and not in the address.
+// Serves a built app, for the browser tests and the benchmark: files as they are, and
+// index.html for any other address that is not a file, so a reload on a screen's address
+// stays in the app.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, readdir, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -25,7 +27,18 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
 };
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.txt',
+  '.svg',
+]);
 
+/** The file a request path names inside `root`, or null (outside it, or not there). */
 async function fileAt(root, urlPath) {
   let decoded;
   try {
@@ -37,7 +50,7 @@ async function fileAt(root, urlPath) {
   if (path !== root && !path.startsWith(root + sep)) return null;
   try {
     const info = await stat(path);
-    if (info.isFile()) return { path, size: info.size };
+    if (info.isFile()) return path;
     if (info.isDirectory()) return fileAt(root, join(decoded, 'index.html'));
   } catch {
     // Not there: the caller decides between the app page and a 404.
@@ -45,32 +58,83 @@ async function fileAt(root, urlPath) {
   return null;
 }
 
-/** Starts serving `dir` on 127.0.0.1; `port` 0 picks a free one. Resolves { server, url }. */
-export async function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
+/** A missing script or picture is a 404; a missing address of a page is the app. */
+function wantsTheApp(req, urlPath) {
+  return extname(urlPath) === '' || /\btext\/html\b/.test(String(req.headers.accept ?? ''));
+}
+
+/**
+ * Starts serving `dir` on 127.0.0.1; `port` 0 picks a free one. With `compress`, every file
+ * is read and compressed before the server listens and text goes out with brotli or gzip,
+ * as a real host sends it, so measured transfers are realistic and never wait for a
+ * compressor. Resolves { server, url, close }.
+ */
+export async function serveStatic(dir, { port = 0, host = '127.0.0.1', compress = false } = {}) {
   const root = resolve(dir);
-  const server = createServer((req, res) => {
-    void (async () => {
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.writeHead(405, { allow: 'GET, HEAD' }).end();
-        return;
-      }
-      const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
-      let file = await fileAt(root, urlPath);
-      // A missing asset is a 404; a missing address without a file extension is the app.
-      if (!file && extname(urlPath) === '') file = await fileAt(root, 'index.html');
-      if (!file) {
-        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
-        return;
-      }
-      res.writeHead(200, {
-        'content-type': TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-        'content-length': file.size,
-        'cache-control': 'no-store',
-        'x-content-type-options': 'nosniff',
+  const packed = new Map();
+
+  async function pack(path) {
+    if (packed.has(path)) return packed.get(path);
+    const body = await readFile(path);
+    const entry = { body };
+    if (COMPRESSIBLE.has(extname(path).toLowerCase())) {
+      entry.br = brotliCompressSync(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
       });
+      entry.gzip = gzipSync(body, { level: 9 });
+    }
+    packed.set(path, entry);
+    return entry;
+  }
+
+  if (compress) {
+    for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
+      if (entry.isFile()) await pack(join(entry.parentPath ?? entry.path, entry.name));
+    }
+  }
+
+  async function answer(req, res) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
+    let path = await fileAt(root, urlPath);
+    if (!path && wantsTheApp(req, urlPath)) path = await fileAt(root, 'index.html');
+    if (!path) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    const headers = {
+      'content-type': TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+    };
+    if (!compress) {
+      headers['content-length'] = (await stat(path)).size;
+      res.writeHead(200, headers);
       if (req.method === 'HEAD') res.end();
-      else createReadStream(file.path).pipe(res);
-    })().catch((err) => {
+      else createReadStream(path).pipe(res);
+      return;
+    }
+    const file = await pack(path);
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const encoding =
+      file.br && /\bbr\b/.test(accepts)
+        ? 'br'
+        : file.gzip && /\bgzip\b/.test(accepts)
+          ? 'gzip'
+          : null;
+    const body = encoding ? file[encoding] : file.body;
+    headers['content-length'] = body.length;
+    headers.vary = 'accept-encoding';
+    if (encoding) headers['content-encoding'] = encoding;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  const server = createServer((req, res) => {
+    answer(req, res).catch((err) => {
       if (!res.headersSent) res.writeHead(500);
       res.end(String(err));
     });
@@ -80,5 +144,13 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
     server.listen(port, host, () => resolveListen());
   });
   const address = server.address();
-  return { server, url: `http://${host}:${address.port}` };
+  return {
+    server,
+    url: `http://${host}:${address.port}`,
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
 }
