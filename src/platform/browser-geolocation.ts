@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { Geolocation, PositionAnswer, PositionFailure } from './geolocation';
 
 // The codes of the browser's GeolocationPositionError.
@@ -12,7 +11,6 @@ const FAILURES: Readonly<Record<number, PositionFailure>> = {
  * The browser's own positioning. It asks the user itself; a page that is not a
  * secure context (plain http beyond localhost) is always refused.
  */
-@Injectable()
 export class BrowserGeolocation extends Geolocation {
   currentPosition(): Promise<PositionAnswer> {
     const api = typeof navigator === 'undefined' ? undefined : navigator.geolocation;

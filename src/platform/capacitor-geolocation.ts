@@ -1,5 +1,4 @@
-import { Injectable } from '@angular/core';
-import type { GeolocationPlugin } from '@capacitor/geolocation';
+import { Geolocation as GeolocationPlugin } from '@capacitor/geolocation';
 import { Geolocation, PositionAnswer, PositionFailure } from './geolocation';
 
 // The plugin's error codes on Android and iOS; any other code means no fix.
@@ -10,35 +9,19 @@ const FAILURES: Readonly<Record<string, PositionFailure>> = {
   'OS-PLUG-GLOC-0010': 'timeout',
 };
 
-/**
- * The phone's positioning through the Capacitor plugin, which asks for the
- * permission itself. The plugin is loaded on the first request.
- */
-@Injectable()
+/** The phone's positioning through the Capacitor plugin, which asks for the permission itself. */
 export class CapacitorGeolocation extends Geolocation {
-  private plugin: Promise<GeolocationPlugin> | null = null;
+  protected readonly plugin: Pick<typeof GeolocationPlugin, 'getCurrentPosition'> =
+    GeolocationPlugin;
 
   async currentPosition(): Promise<PositionAnswer> {
     try {
-      const { coords } = await (await this.loaded()).getCurrentPosition();
+      const { coords } = await this.plugin.getCurrentPosition();
       return { ok: true, position: { latitude: coords.latitude, longitude: coords.longitude } };
     } catch (error) {
       const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
       const failure = (typeof code === 'string' && FAILURES[code]) || 'unavailable';
       return { ok: false, failure, message: typeof message === 'string' ? message : String(error) };
     }
-  }
-
-  protected loadPlugin(): Promise<GeolocationPlugin> {
-    return import('@capacitor/geolocation').then((m) => m.Geolocation);
-  }
-
-  private loaded(): Promise<GeolocationPlugin> {
-    // A chunk that failed to load is tried again on the next request.
-    this.plugin ??= this.loadPlugin().catch((error: unknown) => {
-      this.plugin = null;
-      throw error;
-    });
-    return this.plugin;
   }
 }

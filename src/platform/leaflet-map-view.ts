@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../environments/app-settings';
+import { loadOnFirstUse } from './load-on-first-use';
 import { MapHandle, MapOptions, MapView } from './map-view';
 
 type LeafletMapModule = typeof import('./leaflet-map');
@@ -8,15 +9,10 @@ type LeafletMapModule = typeof import('./leaflet-map');
 @Injectable()
 export class LeafletMapView extends MapView {
   private readonly settings = inject(APP_SETTINGS);
-  private library: Promise<LeafletMapModule> | null = null;
+  private readonly library = loadOnFirstUse(() => this.loadLibrary());
 
   async create(host: HTMLElement, options: MapOptions): Promise<MapHandle> {
-    // A chunk that failed to load (offline) is tried again with the next map.
-    this.library ??= this.loadLibrary().catch((error: unknown) => {
-      this.library = null;
-      throw error;
-    });
-    const { drawLeafletMap } = await this.library;
+    const { drawLeafletMap } = await this.library();
     return drawLeafletMap(host, options, {
       tileUrl: this.settings.mapTileUrl,
       attribution: this.settings.mapAttribution,

@@ -1,32 +1,31 @@
-import { Injectable, inject } from '@angular/core';
-import { APP_SETTINGS } from '../environments/app-settings';
 import { GeocodeAnswer, Geocoder } from './geocoder';
 import { Http, HttpFailure } from './http';
 import { Position } from './position';
 
 /**
- * A search in the style of Nominatim at the build's `geocoderUrl`: a JSON list
- * of places whose `lat` and `lon` are decimal texts (numbers are taken too).
+ * A search in the style of Nominatim: a JSON list of places whose `lat` and
+ * `lon` are decimal texts (numbers are taken too).
  */
-@Injectable()
 export class NominatimGeocoder extends Geocoder {
-  private readonly http = inject(Http);
-  private readonly settings = inject(APP_SETTINGS);
+  /** `searchUrl`: the build's `geocoderUrl`; the query is appended to it. */
+  constructor(
+    private readonly http: Http,
+    private readonly searchUrl: string,
+  ) {
+    super();
+  }
 
   async search(address: string): Promise<GeocodeAnswer> {
     if (address.trim() === '') return { ok: true, positions: [] };
-    const base = this.settings.geocoderUrl;
+    const base = this.searchUrl;
     const url = `${base}${base.includes('?') ? '&' : '?'}format=json&q=${encodeURIComponent(address)}`;
     let body: string;
     try {
       body = (await this.http.send({ method: 'GET', url })).body;
     } catch (error) {
       if (!(error instanceof HttpFailure)) throw error;
-      return {
-        ok: false,
-        failure: error.status === 0 ? 'no-reply' : 'error-status',
-        message: error.message,
-      };
+      const failure = error.status === 0 ? 'no-reply' : 'error-status';
+      return { ok: false, failure, message: error.message };
     }
     const positions = readPlaces(body);
     return positions

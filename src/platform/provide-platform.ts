@@ -1,11 +1,8 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppPlatform } from './app-platform';
-import { BrowserGeolocation } from './browser-geolocation';
 import { CapacitorAppPlatform } from './capacitor-app-platform';
 import { CapacitorExternalBrowser } from './capacitor-external-browser';
-import { CapacitorGeolocation } from './capacitor-geolocation';
-import { CapacitorLauncher } from './capacitor-launcher';
 import { ConsoleLogger } from './console-logger';
 import { Dialogs } from './dialogs';
 import { Events } from './events';
@@ -18,13 +15,15 @@ import { IonMainNav } from './ion-main-nav';
 import { IonicDialogs } from './ionic-dialogs';
 import { KeyValueStore } from './key-value-store';
 import { Launcher } from './launcher';
+import { LazyGeocoder } from './lazy-geocoder';
+import { LazyGeolocation } from './lazy-geolocation';
+import { LazyLauncher } from './lazy-launcher';
 import { LeafletMapView } from './leaflet-map-view';
 import { LocalEvents } from './local-events';
 import { Logger } from './logger';
 import { MapView } from './map-view';
 import { NativeSecretStore } from './native-secret-store';
 import { MainNav } from './navigation';
-import { NominatimGeocoder } from './nominatim-geocoder';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { SecretStore } from './secret-store';
 import { SecretTextStore } from './secret-text-store';
@@ -32,7 +31,6 @@ import { IonicSideMenus } from './ionic-side-menus';
 import { SideMenus } from './side-menus';
 import { TextStore } from './text-store';
 import { WebCryptoSecretStore } from './web-crypto-secret-store';
-import { WebLauncher } from './web-launcher';
 
 /** The real platform services of a browser or of the phone app. */
 export function providePlatform(): (Provider | EnvironmentProviders)[] {
@@ -51,13 +49,10 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: SideMenus, useClass: IonicSideMenus },
     { provide: ExternalBrowser, useClass: CapacitorExternalBrowser },
     { provide: AppPlatform, useClass: CapacitorAppPlatform },
-    {
-      provide: Geolocation,
-      useClass: Capacitor.isNativePlatform() ? CapacitorGeolocation : BrowserGeolocation,
-    },
+    { provide: Geolocation, useClass: LazyGeolocation },
     { provide: MapView, useClass: LeafletMapView },
-    { provide: Geocoder, useClass: NominatimGeocoder },
-    { provide: Launcher, useClass: Capacitor.isNativePlatform() ? CapacitorLauncher : WebLauncher },
+    { provide: Geocoder, useClass: LazyGeocoder },
+    { provide: Launcher, useClass: LazyLauncher },
     { provide: MainNav, useExisting: IonMainNav },
     provideAppInitializer(() => inject(SecretTextStore).load()),
   ];

@@ -1,21 +1,21 @@
-import { Injectable, inject } from '@angular/core';
-import { APP_SETTINGS } from '../environments/app-settings';
 import { Launcher } from './launcher';
 import { NO_ADDRESS, NO_NUMBER, destination, dialTarget, webDirections } from './launch-targets';
 
 /**
  * A browser has no maps app to hand over to: directions open the build's
- * `directionsUrl` in a new tab, and a `tel:` target goes to whatever the system
+ * directions page in a new tab, and a `tel:` target goes to whatever the system
  * offers for it (the dialer on a phone).
  */
-@Injectable()
 export class WebLauncher extends Launcher {
-  private readonly settings = inject(APP_SETTINGS);
+  /** `directionsUrl`: the build's web directions, `{destination}` standing for the address. */
+  constructor(private readonly directionsUrl: string) {
+    super();
+  }
 
   directions(address: string): Promise<void> {
     const encoded = destination(address);
     if (encoded === null) return Promise.reject(new Error(NO_ADDRESS));
-    const tab = window.open(webDirections(this.settings.directionsUrl, encoded), '_blank');
+    const tab = window.open(webDirections(this.directionsUrl, encoded), '_blank');
     if (!tab) return Promise.reject(new Error('The browser blocked the directions tab'));
     // The outside page gets no handle on the app's window.
     tab.opener = null;
@@ -26,8 +26,9 @@ export class WebLauncher extends Launcher {
     const target = dialTarget(number);
     if (target === null) return Promise.reject(new Error(NO_NUMBER));
     // Like following a tel: link: the system takes it over and the app stays.
-    if (!window.open(target, '_self'))
+    if (!window.open(target, '_self')) {
       return Promise.reject(new Error('The dialer could not be opened'));
+    }
     return Promise.resolve();
   }
 }

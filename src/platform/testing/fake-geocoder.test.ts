@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { GeocodeAnswer, GeocodeFailure, Geocoder } from '../geocoder';
+import { LazyGeocoder } from '../lazy-geocoder';
 import { NominatimGeocoder } from '../nominatim-geocoder';
 import { Position } from '../position';
 import { FakeGeocoder } from './fake-geocoder';
 import { FakeHttp } from './fake-http';
 import { providePlatformFakes } from './provide-platform-fakes';
-import { provideTestSettings } from './test-settings';
+import { TEST_SETTINGS } from './test-settings';
 
 const ADDRESS = '12 Oak St Hamilton, OH 45011';
 const SEARCH =
@@ -46,10 +47,9 @@ interface Rig {
   answer(situation: Situation): void;
 }
 
-function realRig(): Rig {
-  const http = TestBed.inject(FakeHttp);
+function realRig(http: FakeHttp): Rig {
   return {
-    geocoder: TestBed.runInInjectionContext(() => new NominatimGeocoder()),
+    geocoder: new NominatimGeocoder(http, TEST_SETTINGS.geocoderUrl),
     answer({ reply }) {
       if (reply === 'no reply') http.noReply('GET', SEARCH);
       else if ('status' in reply) http.fail('GET', SEARCH, reply.status, 'Service unavailable');
@@ -83,23 +83,17 @@ async function script(rig: Rig): Promise<unknown[]> {
 
 describe('FakeGeocoder', () => {
   it('answers each kind of reply exactly as the search service client does', async () => {
-    TestBed.configureTestingModule({ providers: providePlatformFakes() });
-    const real = await script(realRig());
+    const http = new FakeHttp();
+    const real = await script(realRig(http));
 
     expect(await script(fakeRig())).toEqual(real);
     expect(real).toEqual([...SITUATIONS.map((s) => s.expected), { ok: true, positions: [] }]);
-    TestBed.inject(FakeHttp).verify();
+    http.verify();
   });
 
   it('asks once per search, and adds its query to a service address that has one', async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        providePlatformFakes(),
-        provideTestSettings({ geocoderUrl: 'https://geo.test/search?key=k1' }),
-      ],
-    });
-    const http = TestBed.inject(FakeHttp);
-    const asked = TestBed.runInInjectionContext(() => new NominatimGeocoder()).search(
+    const http = new FakeHttp();
+    const asked = new NominatimGeocoder(http, 'https://geo.test/search?key=k1').search(
       'Lebanon, OH',
     );
 
@@ -107,6 +101,19 @@ describe('FakeGeocoder', () => {
 
     expect(await asked).toEqual({ ok: true, positions: [] });
     expect(http.sent).toHaveLength(1);
+  });
+
+  it('answers "no-reply" when its code cannot be loaded, as offline', async () => {
+    TestBed.configureTestingModule({ providers: providePlatformFakes() });
+    class Offline extends LazyGeocoder {
+      protected override load(): Promise<Geocoder> {
+        return Promise.reject(new Error('Failed to fetch dynamically imported module'));
+      }
+    }
+
+    const answer = await TestBed.runInInjectionContext(() => new Offline()).search(ADDRESS);
+
+    expect(answer).toMatchObject({ ok: false, failure: 'no-reply' });
   });
 
   it('refuses an answer for a search that was never made', () => {

@@ -1,7 +1,8 @@
-import type { GeolocationPlugin } from '@capacitor/geolocation';
+import type { Position as PluginPosition } from '@capacitor/geolocation';
 import { BrowserGeolocation } from '../browser-geolocation';
 import { CapacitorGeolocation } from '../capacitor-geolocation';
 import { Geolocation, PositionAnswer, PositionFailure } from '../geolocation';
+import { LazyGeolocation } from '../lazy-geolocation';
 import { Position } from '../position';
 import { FakeGeolocation } from './fake-geolocation';
 import { settle } from './settle';
@@ -50,13 +51,16 @@ const PLUGIN_CODES: Record<PositionFailure, string> = {
 /** The plugin as the phone's bridge answers it: a position, or a rejection with its code. */
 class PluginRig extends CapacitorGeolocation implements Rig {
   readonly geolocation = this;
-  loads = 0;
-  failLoad = false;
-  private readonly waiting: { ok: (p: unknown) => void; fail: (e: unknown) => void }[] = [];
+  private readonly waiting: { ok: (p: PluginPosition) => void; fail: (e: unknown) => void }[] = [];
+  protected override readonly plugin = {
+    getCurrentPosition: () =>
+      new Promise<PluginPosition>((ok, fail) => this.waiting.push({ ok, fail })),
+  };
 
   answer(situation: Situation): void {
     if ('position' in situation) {
-      this.waiting.shift()!.ok({ coords: { ...situation.position, accuracy: 5 }, timestamp: 0 });
+      const coords = { ...situation.position, accuracy: 5 };
+      this.waiting.shift()!.ok({ coords, timestamp: 0 } as PluginPosition);
     } else {
       this.reject(PLUGIN_CODES[situation.failure]);
     }
@@ -65,13 +69,19 @@ class PluginRig extends CapacitorGeolocation implements Rig {
   reject(code: string): void {
     this.waiting.shift()!.fail(Object.assign(new Error(`Plugin error ${code}`), { code }));
   }
+}
 
-  protected override loadPlugin(): Promise<GeolocationPlugin> {
+/** The service as the app gets it, with the platform's part arriving in a chunk that may fail. */
+class LazyRig extends LazyGeolocation {
+  loads = 0;
+  failLoad = false;
+  readonly underneath = fakeRig();
+
+  protected override load(): Promise<Geolocation> {
     this.loads++;
     if (this.failLoad)
       return Promise.reject(new Error('Failed to fetch dynamically imported module'));
-    const getCurrentPosition = () => new Promise((ok, fail) => this.waiting.push({ ok, fail }));
-    return Promise.resolve({ getCurrentPosition } as unknown as GeolocationPlugin);
+    return Promise.resolve(this.underneath.geolocation);
   }
 }
 
@@ -145,15 +155,15 @@ describe('FakeGeolocation', () => {
     expect(await asked).toEqual({ ok: false, failure, message: `Plugin error ${code}` });
   });
 
-  it('answers "unavailable" when the plugin cannot be loaded, and loads it again next time', async () => {
-    const rig = new PluginRig();
+  it('answers "unavailable" when its code cannot be loaded, and loads it again next time', async () => {
+    const rig = new LazyRig();
     rig.failLoad = true;
 
     expect(await rig.currentPosition()).toMatchObject({ ok: false, failure: 'unavailable' });
     rig.failLoad = false;
     const asked = rig.currentPosition();
     await settle();
-    rig.answer({ position: { latitude: 1, longitude: 2 } });
+    rig.underneath.answer({ position: { latitude: 1, longitude: 2 } });
     expect(await asked).toEqual({ ok: true, position: { latitude: 1, longitude: 2 } });
     expect(rig.loads).toBe(2);
   });

@@ -1,10 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { CapacitorLauncher } from '../capacitor-launcher';
 import { Launcher } from '../launcher';
 import { WebLauncher } from '../web-launcher';
 import { FakeLauncher } from './fake-launcher';
-import { TEST_SETTINGS, provideTestSettings } from './test-settings';
+import { TEST_SETTINGS } from './test-settings';
 
 const ADDRESS = '12 Oak St Hamilton, OH 45011';
 const ENCODED = '12%20Oak%20St%20Hamilton%2C%20OH%2045011';
@@ -25,7 +23,7 @@ function webRig(): Rig {
     return { opener: window } as unknown as Window;
   });
   return {
-    launcher: TestBed.runInInjectionContext(() => new WebLauncher()),
+    launcher: new WebLauncher(TEST_SETTINGS.directionsUrl),
     opened,
     refuseNext: () => (refuse = true),
   };
@@ -36,22 +34,20 @@ class PluginRig extends CapacitorLauncher implements Rig {
   readonly launcher = this;
   readonly opened: string[] = [];
   refusals = 0;
+  protected override readonly plugin = {
+    openUrl: ({ url }: { url: string }) => {
+      if (this.refusals > 0) return (this.refusals--, Promise.resolve({ completed: false }));
+      this.opened.push(url);
+      return Promise.resolve({ completed: true });
+    },
+  };
 
-  constructor(protected override readonly platform: string) {
-    super();
+  constructor(platform: string) {
+    super(TEST_SETTINGS.directionsUrl, platform);
   }
 
   // The maps app and the browser behind it.
   readonly refuseNext = (): void => void (this.refusals = 2);
-
-  protected override loadPlugin(): Promise<AppLauncherPlugin> {
-    const openUrl = ({ url }: { url: string }) => {
-      if (this.refusals > 0) return (this.refusals--, Promise.resolve({ completed: false }));
-      this.opened.push(url);
-      return Promise.resolve({ completed: true });
-    };
-    return Promise.resolve({ openUrl } as unknown as AppLauncherPlugin);
-  }
 }
 
 function fakeRig(): Rig {
@@ -90,12 +86,11 @@ async function script({ launcher, refuseNext }: Rig): Promise<unknown[]> {
 }
 
 describe('FakeLauncher', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideTestSettings()] }));
   afterEach(() => vi.restoreAllMocks());
 
   it('opens and refuses exactly as the browser and the phone launchers do', async () => {
     const web = await script(webRig());
-    const phone = TestBed.runInInjectionContext(() => new PluginRig('android'));
+    const phone = new PluginRig('android');
 
     expect(await script(phone)).toEqual(web);
     expect(await script(fakeRig())).toEqual(web);
@@ -126,7 +121,7 @@ describe('FakeLauncher', () => {
     const tab = { opener: window as Window | null };
     vi.spyOn(window, 'open').mockReturnValue(tab as Window);
 
-    await TestBed.runInInjectionContext(() => new WebLauncher()).directions(ADDRESS);
+    await new WebLauncher(TEST_SETTINGS.directionsUrl).directions(ADDRESS);
 
     expect(tab.opener).toBeNull();
   });
@@ -135,7 +130,7 @@ describe('FakeLauncher', () => {
     ['android', `geo:0,0?q=${ENCODED}`],
     ['ios', `maps://?daddr=${ENCODED}`],
   ])('on %s hands the address to the maps app', async (platform, url) => {
-    const rig = TestBed.runInInjectionContext(() => new PluginRig(platform));
+    const rig = new PluginRig(platform);
 
     await rig.directions(ADDRESS);
 
@@ -143,7 +138,7 @@ describe('FakeLauncher', () => {
   });
 
   it('falls back to web directions on a phone without a maps app', async () => {
-    const rig = TestBed.runInInjectionContext(() => new PluginRig('android'));
+    const rig = new PluginRig('android');
     rig.refusals = 1;
 
     await rig.directions(ADDRESS);
