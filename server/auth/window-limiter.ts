@@ -20,6 +20,11 @@ export class WindowLimiter {
     private readonly now: () => number,
   ) {}
 
+  /** Counters held, live or not yet swept. */
+  get size(): number {
+    return this.windows.size;
+  }
+
   spent(key: string): boolean {
     return (this.current(key)?.count ?? 0) >= this.allowance;
   }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { refusal, startTestServer } from '../test-server.ts';
+import { asTheAppSends, refusal, startTestServer } from '../test-server.ts';
 
 let app: FastifyInstance;
 
@@ -10,7 +10,7 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 const post = (url: string, body: unknown) =>
-  app.inject({ method: 'POST', url, payload: JSON.stringify(body) });
+  app.inject({ method: 'POST', url, ...asTheAppSends(body) });
 
 /** Registers a reporter; checks the code too unless `pending`. */
 const reporterCode = async (options: { pending?: boolean } = {}) => {
