@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/bearer.ts';
 import type { Caller } from '../auth/token-store.ts';
+import { take } from '../auth/window-limiter.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest, notFound } from '../http/http-error.ts';
 import { JsonObject, pathId } from '../http/json-object.ts';
-import { take } from '../auth/window-limiter.ts';
 import {
   appointmentIncludes,
   appointmentResource,

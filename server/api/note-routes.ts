@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/bearer.ts';
+import { take } from '../auth/window-limiter.ts';
 import type { ServerContext } from '../context.ts';
 import { badRequest } from '../http/http-error.ts';
 import { JsonObject } from '../http/json-object.ts';
-import { take } from '../auth/window-limiter.ts';
 import { AppointmentStore } from './appointment-store.ts';
 import { NoteStore, noteRecord } from './note-store.ts';
 import { patientFor } from './patient-access.ts';

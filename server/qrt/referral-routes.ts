@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { assertLeft } from '../auth/window-limiter.ts';
 import type { ServerContext } from '../context.ts';
 import { forbidden } from '../http/http-error.ts';
 import { JsonObject } from '../http/json-object.ts';
 import { IntakeStore } from './intake-store.ts';
-import { assertLeft } from '../auth/window-limiter.ts';
 import { codeAllowances } from './registration-routes.ts';
 import { RegistrationStore } from './registration-store.ts';
 

@@ -60,6 +60,18 @@ describe('POST addiction/register', () => {
     expect(response.body).not.toContain(message.code);
   });
 
+  it('logs that a text went out, never the code, and a number only as quoted text', async () => {
+    const lines: string[] = [];
+    await restart({
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+    });
+    await post('/api/addiction/register', registerBody('513\nINFO forged line'));
+    const { code } = (await outbox())[0];
+    const messages = lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
+    expect(messages).toContain('SMS to "513\\nINFO forged line" queued (code on /dev/outbox)');
+    expect(messages.filter((message) => message.includes(code))).toEqual([]);
+  });
+
   it('gives every live registration its own code', async () => {
     for (let i = 0; i < 20; i++)
       await post('/api/addiction/register', registerBody(`51355501${String(i).padStart(2, '0')}`));

@@ -41,12 +41,14 @@ export function registrationRoutes(app: FastifyInstance, ctx: ServerContext): vo
       [ctx.limits.registrationsPerNumber, phone],
       [ctx.limits.registrationsPerAddress, clientKey(request.ip)],
     );
-    const { code } = registrations.register(
+    registrations.register(
       { ...registration, phoneDigits: phone },
       new Date(ctx.now()).toISOString(),
     );
-    // No SMS gateway here: the log line and /dev/outbox stand in for the text message.
-    request.log.info(`SMS to ${registration.phoneNumber}: ${code}`);
+    // No SMS gateway here: /dev/outbox stands in for the text message. The code, a credential,
+    // stays out of the log, and the number is quoted so that it cannot forge a line.
+    const shown = JSON.stringify(registration.phoneNumber.slice(0, 40));
+    request.log.info(`SMS to ${shown} queued (code on /dev/outbox)`);
     return reply.status(201).send({ status: 'pending' });
   });
 
