@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/platform';
 import { Observable } from 'rxjs';
 import { Events } from '../platform/events';
 import { IonMainNav } from '../platform/ion-main-nav';
@@ -8,7 +7,6 @@ import { StackNavHost } from '../platform/ion-stack-nav';
 import { NavParams, StackNav } from '../platform/navigation';
 import { TabSet } from '../platform/tab-set';
 import { FakeAppPlatform } from '../platform/testing/fake-app-platform';
-import { FakeIonPlatform } from '../platform/testing/fake-ion-platform';
 import { FakeMainNav } from '../platform/testing/fake-main-nav';
 import { FakeSideMenus } from '../platform/testing/fake-side-menus';
 import { FakeStackNav } from '../platform/testing/fake-stack-nav';
@@ -60,8 +58,6 @@ function createShell({ store = {}, secrets = {}, prepare }: ShellSetup = {}) {
   TestBed.configureTestingModule({
     providers: [
       providePlatformFakes(),
-      FakeIonPlatform,
-      { provide: Platform, useExisting: FakeIonPlatform },
       { provide: IonMainNav, useExisting: FakeMainNav },
       { provide: ConferenceData, useValue: conferenceData },
     ],
@@ -96,7 +92,7 @@ function createShell({ store = {}, secrets = {}, prepare }: ShellSetup = {}) {
     events: TestBed.inject(Events),
     logger: TestBed.inject(RecordingLogger),
     userData: TestBed.inject(UserData),
-    backButton: TestBed.inject(FakeIonPlatform),
+    backButton: TestBed.inject(FakeAppPlatform),
   };
 }
 

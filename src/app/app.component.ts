@@ -13,8 +13,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-// eslint-disable-next-line no-restricted-imports -- until the phone's back button is on AppPlatform
-import { Platform } from '@ionic/angular/platform';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { AppPlatform } from '../platform/app-platform';
 import { Events } from '../platform/events';
@@ -61,7 +59,6 @@ export class ConferenceApp implements AfterViewInit {
   private readonly logger = inject(Logger);
   private readonly nav = inject(IonMainNav);
   private readonly tabSet = inject(TabSet);
-  private readonly ionPlatform = inject(Platform);
   private readonly guards = inject(LeaveGuards);
   private readonly settings = inject(APP_SETTINGS);
   private readonly mainStack = viewChild.required(StackNavHost);
@@ -84,7 +81,7 @@ export class ConferenceApp implements AfterViewInit {
     void this.userData.hasLoggedIn().then((hasLoggedIn) => this.enableMenu(hasLoggedIn));
     this.enableMenu(true);
     this.listenToLoginEvents();
-    this.ionPlatform.backButton.subscribeWithPriority(10, () => void this.onHardwareBack());
+    this.platform.onBackButton(() => this.onHardwareBack());
     if (!this.settings.production) this.exposeForDevelopment();
   }
 

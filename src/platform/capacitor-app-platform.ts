@@ -1,9 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { Capacitor } from '@capacitor/core';
 import { PrivacyScreen } from '@capacitor-community/privacy-screen';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { AppPlatform } from './app-platform';
+import { AppPlatform, BackButtonHandler } from './app-platform';
 
 /**
  * In a browser the splash is the page's own markup (shown before any script
@@ -11,6 +12,8 @@ import { AppPlatform } from './app-platform';
  */
 @Injectable()
 export class CapacitorAppPlatform extends AppPlatform {
+  private readonly toolkit = inject(Platform);
+
   async ready(): Promise<void> {
     if (document.readyState === 'loading') {
       await new Promise<void>((resolve) =>
@@ -33,5 +36,13 @@ export class CapacitorAppPlatform extends AppPlatform {
 
   async exitApp(): Promise<void> {
     if (Capacitor.isNativePlatform()) await App.exitApp();
+  }
+
+  onBackButton(handler: BackButtonHandler): () => void {
+    // Below the toolkit's overlays (100) and menus (99), which close first.
+    const subscription = this.toolkit.backButton.subscribeWithPriority(10, () =>
+      Promise.resolve().then(handler),
+    );
+    return () => subscription.unsubscribe();
   }
 }

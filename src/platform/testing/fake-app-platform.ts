@@ -1,7 +1,11 @@
 import { Injectable } from '@angular/core';
-import { AppPlatform } from '../app-platform';
+import { AppPlatform, BackButtonHandler } from '../app-platform';
 
-/** Ready at once unless a test holds the signal back; counts splash hides and exits. */
+/**
+ * Ready at once unless a test holds the signal back; counts splash hides and
+ * exits; `pressBackButton` runs the latest back-button handler, as the toolkit
+ * runs the latest of equal priority.
+ */
 @Injectable()
 export class FakeAppPlatform extends AppPlatform {
   splashHides = 0;
@@ -32,5 +36,17 @@ export class FakeAppPlatform extends AppPlatform {
   exitApp(): Promise<void> {
     this.exits++;
     return Promise.resolve();
+  }
+
+  private backHandlers: BackButtonHandler[] = [];
+
+  onBackButton(handler: BackButtonHandler): () => void {
+    this.backHandlers.push(handler);
+    return () => (this.backHandlers = this.backHandlers.filter((h) => h !== handler));
+  }
+
+  /** Presses the phone's back button and waits for its handler to finish. */
+  async pressBackButton(): Promise<void> {
+    await this.backHandlers.at(-1)?.();
   }
 }
