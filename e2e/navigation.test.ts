@@ -91,3 +91,54 @@ void test('a screen that asks to stay keeps a tab change, a new root and the bac
   await shows('page-support', ['page-support']);
   await app.audit('Support');
 });
+
+void test("the browser's Back pops through the leave guard and a reload stays in the app", async (t) => {
+  const app = await openApp(t);
+  const menu = new SideMenu(app.page);
+  const screens = new Screens(app.page);
+  const path = () => new URL(app.page.url()).pathname;
+  const shows = async (screen: string, mainStack: string[], address: string) =>
+    eventually(async () => {
+      const state = await screens.state();
+      assert.deepEqual(
+        { screen: state.screen, mainStack: state.mainStack, address: path() },
+        { screen, mainStack, address },
+      );
+    });
+  await shows('page-home', ['page-tabs'], '/');
+
+  await menu.choose('About');
+  await shows('page-about', ['page-tabs', 'page-about'], '/about');
+  await app.page.goBack();
+  await shows('page-home', ['page-tabs'], '/');
+
+  await menu.choose('Support');
+  await menu.choose('Privacy');
+  await shows('page-privacy', ['page-support', 'page-privacy'], '/privacy');
+  await guard(app, 'page-privacy', false);
+  await app.page.goBack();
+  await app.settle();
+  await shows('page-privacy', ['page-support', 'page-privacy'], '/privacy');
+
+  await guard(app, 'page-privacy', true);
+  await app.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await shows('page-support', ['page-support'], '/');
+
+  await menu.choose('About');
+  await shows('page-about', ['page-support', 'page-about'], '/about');
+  await app.restart();
+  await shows('page-home', ['page-tabs'], '/');
+});
+
+void test('the back control shows only above another screen, labelled and large enough to tap', async (t) => {
+  const app = await openApp(t);
+  const menu = new SideMenu(app.page);
+  const back = app.page.locator('app-back-control').filter({ visible: true });
+  await menu.choose('Settings');
+  await eventually(async () => assert.equal(await back.count(), 0));
+
+  await menu.choose('About');
+  await eventually(async () => assert.equal(await back.count(), 1));
+  const box = await back.getByRole('button', { name: 'Back' }).boundingBox();
+  assert.ok(box && box.width >= 48 && box.height >= 48, `Back is ${box?.width} × ${box?.height}`);
+});

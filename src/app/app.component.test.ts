@@ -118,6 +118,7 @@ function showTabSet(tabSet: TabSet, selected: number, { tabCanPop = false } = {}
       pops.push(tabSet.selectedIndex());
       return Promise.resolve(tabCanPop);
     },
+    selectedScreens: () => Promise.resolve([]),
   });
   tabSet.selectedIndex.set(selected);
   return { selections, pops };
@@ -490,6 +491,17 @@ describe('ConferenceApp', () => {
       await settle();
 
       expect(mainNav.names()).toEqual(['PatientsPage', 'SupportPage']);
+      expect(platform.exits).toBe(0);
+    });
+
+    it("gives the browser's Back the same way back, which never leaves the app", async () => {
+      const { mainNav, platform } = await startShell();
+      await showAlone(mainNav, ['PatientsPage', 'SupportPage']);
+      const back = mainNav.historyBack;
+
+      expect(await back?.()).toBe(true);
+      expect(mainNav.names()).toEqual(['PatientsPage']);
+      expect(await back?.()).toBe(false);
       expect(platform.exits).toBe(0);
     });
   });

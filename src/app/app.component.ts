@@ -88,6 +88,7 @@ export class ConferenceApp implements AfterViewInit {
   ngAfterViewInit(): void {
     try {
       this.nav.attach(this.mainStack().stack as IonStackNav);
+      this.nav.followHistory(() => this.goBack());
       void this.nav
         .setRoot(this.rootPage)
         .catch((err: unknown) => this.logger.error('Could not show the first screen', err))
@@ -197,11 +198,17 @@ export class ConferenceApp implements AfterViewInit {
   /** The phone's back button goes through the same leave guards as the screens' own. */
   private async onHardwareBack(): Promise<void> {
     if (await this.menus.close()) return;
-    if (this.nav.activePage() === 'TabsPage' && (await this.tabSet.popSelected())) return;
-    if (await this.nav.canGoBack()) {
-      await this.nav.pop();
-      return;
-    }
-    await this.platform.exitApp();
+    if (!(await this.goBack())) await this.platform.exitApp();
+  }
+
+  /**
+   * Takes the shown screen away (the selected tab's first) if it agrees; false
+   * only when nothing is beneath it.
+   */
+  private async goBack(): Promise<boolean> {
+    if (this.nav.activePage() === 'TabsPage' && (await this.tabSet.popSelected())) return true;
+    if (!(await this.nav.canGoBack())) return false;
+    await this.nav.pop();
+    return true;
   }
 }

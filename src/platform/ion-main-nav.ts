@@ -1,8 +1,10 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, effect, inject, signal } from '@angular/core';
+import { HistorySync, HistoryWindow } from './history-sync';
 import type { PageName } from './page-names';
 import { IonStackNav } from './ion-stack-nav';
 import { MainNav, PAGE_REGISTRY } from './navigation';
 import type { ParamsArg } from './page-params';
+import { TabSet } from './tab-set';
 
 /** The main stack; the shell attaches its `ion-nav` once the window is built. */
 @Injectable({ providedIn: 'root' })
@@ -11,11 +13,34 @@ export class IonMainNav extends MainNav {
   private stack: IonStackNav | null = null;
   private readonly names = signal<readonly (PageName | null)[]>([]);
   private refreshes = 0;
+  private readonly tabSet = inject(TabSet);
+  private readonly injector = inject(Injector);
+  private history: HistorySync | null = null;
 
   attach(stack: IonStackNav): void {
     this.stack = stack;
-    // Also heard when a tab's own stack changes, since the event bubbles; harmless.
-    this.stack.element.addEventListener('ionNavDidChange', () => void this.refreshNames());
+    // Also heard when a tab's own stack changes, since the event bubbles.
+    this.stack.element.addEventListener('ionNavDidChange', () => {
+      void this.refreshNames();
+      void this.history?.changed();
+    });
+  }
+
+  /**
+   * Keeps the browser's history in step with the screens shown, so that its
+   * Back goes through `back` (which takes the shown screen away) instead of
+   * leaving the app.
+   */
+  followHistory(back: () => Promise<boolean>, win: HistoryWindow = window): void {
+    const history = new HistorySync({ read: () => this.shown(), back }, win);
+    this.history = history;
+    effect(
+      () => {
+        this.tabSet.selectedIndex();
+        void history.changed();
+      },
+      { injector: this.injector },
+    );
   }
 
   activePage(): PageName | null {
@@ -45,6 +70,19 @@ export class IonMainNav extends MainNav {
 
   canGoBack(): Promise<boolean> {
     return this.attached().canGoBack();
+  }
+
+  /** Screens Back can take away (the selected tab's above its root, then the main stack's), and the top one's segment. */
+  private async shown(): Promise<{ depth: number; segment: string }> {
+    const main = (await this.attached().components()).map((c) => this.registry.nameOf(c));
+    let depth = Math.max(main.length - 1, 0);
+    let top = main.at(-1) ?? null;
+    if (top === 'TabsPage') {
+      const tab = await this.tabSet.selectedScreens();
+      depth += Math.max(tab.length - 1, 0);
+      top = tab.at(-1) ?? top;
+    }
+    return { depth, segment: top ? this.registry.segmentOf(top) : '' };
   }
 
   private attached(): IonStackNav {

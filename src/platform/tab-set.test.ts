@@ -49,12 +49,15 @@ describe('TabSet', () => {
     const unregister = tabSet.register({
       select: (i) => (selected.push(i), Promise.resolve(true)),
       popSelected: () => Promise.resolve(true),
+      selectedScreens: () => Promise.resolve(['HomePage' as const]),
     });
     tabSet.selectedIndex.set(2);
 
     expect([await tabSet.select(1), await tabSet.popSelected()]).toEqual([true, true]);
+    expect(await tabSet.selectedScreens()).toEqual(['HomePage']);
     unregister();
     expect([await tabSet.select(3), await tabSet.popSelected()]).toEqual([false, false]);
+    expect(await tabSet.selectedScreens()).toEqual([]);
     expect([selected, tabSet.selectedIndex()]).toEqual([[1], -1]);
   });
 });

@@ -1,9 +1,12 @@
 import { Injectable, signal } from '@angular/core';
+import type { PageName } from './page-names';
 
 interface TabSetHandle {
   select(index: number): Promise<boolean>;
   /** Pops the selected tab's stack; false when it is at its root (nothing to pop). */
   popSelected(): Promise<boolean>;
+  /** The screens of the selected tab's stack, bottom first. */
+  selectedScreens(): Promise<readonly (PageName | null)[]>;
 }
 
 /**
@@ -31,6 +34,10 @@ export class TabSet {
 
   popSelected(): Promise<boolean> {
     return this.current ? this.current.popSelected() : Promise.resolve(false);
+  }
+
+  selectedScreens(): Promise<readonly (PageName | null)[]> {
+    return this.current ? this.current.selectedScreens() : Promise.resolve([]);
   }
 }
 

@@ -17,7 +17,8 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TABS } from '../../app/tabs';
 import { LeaveGuards } from '../../platform/leave-guards';
 import { PAGE_REGISTRY } from '../../platform/navigation';
-import { StackNavHost } from '../../platform/ion-stack-nav';
+import { IonStackNav, StackNavHost } from '../../platform/ion-stack-nav';
+import type { PageName } from '../../platform/page-names';
 import { TabSet, whenTabShown } from '../../platform/tab-set';
 
 /**
@@ -47,6 +48,7 @@ export class TabsPage implements OnDestroy {
   private readonly unregister = this.tabSet.register({
     select: (index) => this.selectIndex(index),
     popSelected: () => this.popSelected(),
+    selectedScreens: () => this.selectedScreens(),
   });
 
   ngOnDestroy(): void {
@@ -96,6 +98,12 @@ export class TabsPage implements OnDestroy {
     if (!stack || !(await stack.canGoBack())) return false;
     await stack.pop();
     return true;
+  }
+
+  private async selectedScreens(): Promise<(PageName | null)[]> {
+    const stack = this.stacks()[this.indexOf(this.selectedId)]?.stack as IonStackNav | undefined;
+    const components = (await stack?.components()) ?? [];
+    return components.map((c) => this.registry.nameOf(c));
   }
 
   private initialIndex(): number {

@@ -6,7 +6,14 @@ import { FakeStackNav } from './fake-stack-nav';
 export class FakeMainNav extends FakeStackNav {
   attached: unknown = null;
 
+  /** The shell's way back for the browser's Back button, once handed over. */
+  historyBack: (() => Promise<boolean>) | null = null;
+
   attach(stack: unknown): void {
     this.attached = stack;
+  }
+
+  followHistory(back: () => Promise<boolean>): void {
+    this.historyBack = back;
   }
 }
