@@ -20,7 +20,7 @@ const PIN_SVG =
   '<path d="M15 42.5C15 42.5 2 26.5 2 15a13 13 0 0 1 26 0c0 11.5-13 27.5-13 27.5Z" ' +
   'fill="#1d4f91" stroke="#fff" stroke-width="2"/><circle cx="15" cy="15" r="5.5" fill="#fff"/></svg>';
 
-export const DEFAULT_PIN: MarkerPicture = {
+const DEFAULT_PIN: MarkerPicture = {
   url: `data:image/svg+xml,${encodeURIComponent(PIN_SVG)}`,
   size: { width: 30, height: 44 },
   anchor: { x: 15, y: 43 },

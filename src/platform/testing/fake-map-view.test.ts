@@ -33,7 +33,11 @@ interface Rig {
  * The browser's image loading, held until released: jsdom never loads a picture,
  * and tiles are pictures.
  */
-function holdImages(): { release(): void; sources: string[]; restore(): void } {
+function holdImages(): {
+  release(outcome?: 'load' | 'error'): void;
+  sources: string[];
+  restore(): void;
+} {
   const descriptor = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
   const held: HTMLImageElement[] = [];
   const sources: string[] = [];
@@ -50,7 +54,8 @@ function holdImages(): { release(): void; sources: string[]; restore(): void } {
   });
   return {
     sources,
-    release: () => held.splice(0).forEach((img) => img.dispatchEvent(new Event('load'))),
+    release: (outcome = 'load') =>
+      held.splice(0).forEach((img) => img.dispatchEvent(new Event(outcome))),
     restore: () => Object.defineProperty(HTMLImageElement.prototype, 'src', descriptor),
   };
 }
@@ -227,6 +232,18 @@ describe('FakeMapView', () => {
     expect(document.querySelector('style#leaflet-styles')?.textContent).toContain('.leaflet-pane');
     map.destroy();
     expect(host.querySelector('.leaflet-pane')).toBeNull();
+  });
+
+  it('comes to rest also when the tile host does not answer', async () => {
+    const rig = leafletRig();
+    const map = await rig.create(sizedHost(), { center: CENTRE, zoom: 15 });
+    let rested = false;
+    void map.firstRest.then(() => (rested = true));
+
+    rig.images.release('error');
+    await settle();
+
+    expect(rested).toBe(true);
   });
 
   it('offers a tappable marker to the keyboard, under its title', async () => {
