@@ -87,6 +87,16 @@ describe.each(['/api/addiction/referral', '/production/referrals'])('POST %s', (
     expect(await referrals()).toEqual([]);
   });
 
+  it('keeps long members and comments whole', async () => {
+    const long = {
+      victim_addr1: 'Apartment block behind the old mill, '.repeat(5_000),
+      referral_comments: 'Revived with two doses; stayed with him until EMS came. '.repeat(10_000),
+    };
+    const body = { ...referral(await reporterCode()), ...long };
+    expect((await post(url, body)).statusCode).toBe(201);
+    expect((await referrals())[0].body).toMatchObject(long);
+  });
+
   it('takes a referral whose reporter record lacked e-mail and county', async () => {
     const body = without(referral(await reporterCode()), 'author_email_address', 'author_county');
     expect((await post(url, body)).statusCode).toBe(201);
