@@ -1,5 +1,6 @@
-// Browser tests: serves the e2e build on 127.0.0.1, starts the local server on a fresh
-// in-memory database when the project has one, runs the journeys, and cleans up.
+// Browser tests: serves the e2e build (and, for its one journey, the production bundle) on
+// 127.0.0.1, starts the local server on a fresh in-memory database when the project has
+// one, runs the journeys, and cleans up.
 //   npm run test:e2e [-- --build] [-- e2e/shell.test.ts] [-- --test-name-pattern=…]
 import { spawn } from 'node:child_process';
 import {
@@ -23,6 +24,9 @@ import { serveStatic } from './static-server.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist/e2e/browser');
+// `npm run build`'s output, which `npm test` makes just before the browser tests.
+const PRODUCTION_DIST = join(ROOT, 'dist/app/browser');
+const PRODUCTION_JOURNEY = 'production.test.ts';
 // Two runs at once (each in its own network namespace) keep their results apart with E2E_RESULTS.
 const RESULTS = process.env.E2E_RESULTS
   ? resolve(process.env.E2E_RESULTS)
@@ -68,9 +72,9 @@ function newestMtime(path) {
   return newest;
 }
 
-/** The build is redone when asked, when missing, or when the sources changed after it. */
-function needsBuild() {
-  const index = join(DIST, 'index.html');
+/** A build is redone when asked, when missing, or when the sources changed after it. */
+function needsBuild(dist) {
+  const index = join(dist, 'index.html');
   if (forceBuild || !existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
   const sources = [
@@ -150,12 +154,26 @@ async function main() {
     return fail(err.message);
   }
 
-  if (needsBuild()) {
+  const journeys = files.length
+    ? files
+    : readdirSync(join(ROOT, 'e2e'))
+        .filter((name) => name.endsWith('.test.ts'))
+        .sort()
+        .map((name) => join('e2e', name));
+  const withProduction = journeys.some((file) => file.endsWith(PRODUCTION_JOURNEY));
+
+  if (needsBuild(DIST)) {
     console.log('test:e2e: building the app (ng build --configuration e2e)');
     if (
       (await run(join(BIN, 'ng'), ['build', '--configuration', 'e2e'], { env: BUILD_ENV })) !== 0
     ) {
       return fail('the e2e build failed');
+    }
+  }
+  if (withProduction && needsBuild(PRODUCTION_DIST)) {
+    console.log('test:e2e: building the production bundle (npm run build)');
+    if ((await run(join(BIN, 'ng'), ['build'], { env: BUILD_ENV })) !== 0) {
+      return fail('the production build failed');
     }
   }
 
@@ -168,6 +186,13 @@ async function main() {
   cleanups.push(app.close);
   app.server.unref();
   const { url } = app;
+  let productionUrl = null;
+  if (withProduction) {
+    const production = await serveStatic(PRODUCTION_DIST);
+    cleanups.push(production.close);
+    production.server.unref();
+    productionUrl = production.url;
+  }
 
   let serverLog = null;
   if (existsSync(SERVER_ENTRY)) {
@@ -180,16 +205,11 @@ async function main() {
     console.log('test:e2e: no server/main.ts yet, running without the local server');
   }
   console.log(`test:e2e: app on ${url}${serverLog ? `, local server on ${SERVER_URL}` : ''}`);
+  if (productionUrl) console.log(`test:e2e: production bundle on ${productionUrl}`);
   console.log(
     `test:e2e: screenshots go to ${relative(ROOT, RESULTS) || '.'}/${serverLog ? `, server output to ${relative(ROOT, serverLog)}` : ''}`,
   );
 
-  const journeys = files.length
-    ? files
-    : readdirSync(join(ROOT, 'e2e'))
-        .filter((name) => name.endsWith('.test.ts'))
-        .sort()
-        .map((name) => join('e2e', name));
   mkdirSync(RESULTS, { recursive: true });
   const failuresPath = join(RESULTS, 'failures.txt');
   rmSync(failuresPath, { force: true });
@@ -214,6 +234,7 @@ async function main() {
         CHROME_PATH: chrome,
         E2E_BASE_URL: url,
         E2E_RESULTS: RESULTS,
+        ...(productionUrl ? { E2E_PRODUCTION_URL: productionUrl } : {}),
         ...(serverLog ? { E2E_SERVER_URL: SERVER_URL } : {}),
       },
     },

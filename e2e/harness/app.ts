@@ -6,7 +6,7 @@ import { auditPage, type AuditOptions } from './audit.ts';
 import { sharedBrowser } from './browser.ts';
 import { ConsoleWatch, containsSecret } from './console-watch.ts';
 import { DevHandle } from './dev-handle.ts';
-import { ARTIFACTS_DIR, appUrl } from './env.ts';
+import { ARTIFACTS_DIR, appUrl, productionUrl } from './env.ts';
 import * as faults from './faults.ts';
 import { MessageBoxes } from './message-boxes.ts';
 import { MissingFiles } from './missing-files.ts';
@@ -32,6 +32,21 @@ export interface OpenAppOptions {
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   /** Name of the screenshot kept under test-results/. */
   name?: string;
+  /**
+   * `production` opens the production bundle (its settings name outside servers, which
+   * the test answers with page.route); by default the test build, against the local server.
+   */
+  bundle?: 'test' | 'production';
+  /** Runs before the app first loads, e.g. to route requests or listen for them. */
+  prepare?: (page: Page) => Promise<void>;
+}
+
+/** The address of the bundle to open; the production one only when the run serves it. */
+export function bundleUrl(bundle: OpenAppOptions['bundle'] = 'test'): string {
+  if (bundle === 'test') return appUrl();
+  const url = productionUrl();
+  if (!url) throw new Error('This run does not serve the production bundle.');
+  return url;
 }
 
 /** The built app in a fresh browser context, with the checks every journey shares. */
@@ -42,6 +57,8 @@ export class App {
   private readonly watch = new ConsoleWatch();
   private readonly missing = new MissingFiles();
   private readonly secrets: readonly string[];
+  /** Where this app is served. */
+  readonly url: string;
 
   constructor(
     readonly context: BrowserContext,
@@ -50,7 +67,8 @@ export class App {
   ) {
     this.secrets = options.secrets ?? [];
     this.dev = new DevHandle(page);
-    this.missing.attach(page, new URL(appUrl()).origin);
+    this.url = bundleUrl(options.bundle);
+    this.missing.attach(page, new URL(this.url).origin);
     this.messageBoxes.attach(page);
   }
 
@@ -66,7 +84,7 @@ export class App {
 
   /** Loads the app and waits until its first screen shows. */
   async start(): Promise<void> {
-    await this.page.goto(appUrl());
+    await this.page.goto(this.url);
     await this.ready();
   }
 
@@ -203,7 +221,8 @@ export async function launchApp(options: OpenAppOptions = {}): Promise<App> {
   const app = new App(context, page, options);
   try {
     await app.install();
-    if (options.preferences) await seedPreferences(page, options.preferences);
+    await options.prepare?.(page);
+    if (options.preferences) await seedPreferences(page, app.url, options.preferences);
     await app.start();
   } catch (err) {
     await context.close();
@@ -226,8 +245,12 @@ export async function openApp(t: TestContext, options: OpenAppOptions = {}): Pro
 
 // Stored before the app's first start: an empty page of the app's origin is shown
 // instead of the app, so no script of the app runs before the entries are there.
-async function seedPreferences(page: Page, entries: Readonly<Record<string, unknown>>) {
-  const blank = new URL('/e2e-seed', appUrl()).href;
+async function seedPreferences(
+  page: Page,
+  url: string,
+  entries: Readonly<Record<string, unknown>>,
+) {
+  const blank = new URL('/e2e-seed', url).href;
   await page.route(blank, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );

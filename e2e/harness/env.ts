@@ -9,6 +9,14 @@ export function appUrl(): string {
   return url;
 }
 
+/**
+ * Where the production bundle (`npm run build`'s output) is served, or null when this run
+ * does not serve it.
+ */
+export function productionUrl(): string | null {
+  return process.env.E2E_PRODUCTION_URL || null;
+}
+
 /** The local server's address, or null when this run has none. */
 export function serverUrl(): string | null {
   return process.env.E2E_SERVER_URL || null;

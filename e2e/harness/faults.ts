@@ -13,12 +13,12 @@ export type Undo = () => Promise<void>;
 
 // The app and the servers sit on different origins, so an injected answer needs the
 // headers the real server would send; without them the browser reports a network error.
-function corsHeaders(request: Request): Record<string, string> {
+export function corsHeaders(request: Request): Record<string, string> {
   const origin = request.headers()['origin'];
   return origin ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
 }
 
-async function answerPreflight(route: Route): Promise<void> {
+export async function answerPreflight(route: Route): Promise<void> {
   const headers = route.request().headers();
   await route.fulfill({
     status: 204,

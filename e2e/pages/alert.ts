@@ -11,9 +11,16 @@ export class Alert {
 
   /** The dialog itself; only a shown one matches. */
   root(): Locator {
-    return this.page
-      .getByRole('alertdialog', this.title ? { name: this.title, exact: true } : {})
-      .last();
+    const shown = this.page.getByRole('alertdialog');
+    // Its accessible name joins title and sub-title, so the title is found by itself.
+    const titled = this.title
+      ? shown.filter({
+          has: this.page.locator('.alert-title', {
+            hasText: new RegExp(`^\\s*${escape(this.title)}\\s*$`),
+          }),
+        })
+      : shown;
+    return titled.last();
   }
 
   /** Waits until the alert shows and its opening animation is over. */
