@@ -1,37 +1,186 @@
-import { Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackControlComponent } from '../../platform/back-control';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Dialogs } from '../../platform/dialogs';
+import { Logger } from '../../platform/logger';
+import { StackNav } from '../../platform/navigation';
+import { apiPath } from '../../providers/api-path';
+import { CaseManagementApi, bearer } from '../../providers/case-management-api';
+import { UserData } from '../../providers/user-data';
+import { Division, accessibleDivisions, chooseDivision, divisionName, isObject } from './divisions';
 
-/** Stands in for the screen until it is built. */
+export const UNREACHABLE = 'The case-management server could not be reached.';
+
+let instances = 0;
+
+/**
+ * Sign-in to the case-management system, then the choice of the division to
+ * work in, whose token every patient screen uses. Only the answers to the
+ * latest sign-in count, and one division switch at a time is sent, so what is
+ * stored is always what the user chose last.
+ */
 @Component({
   selector: 'page-login',
   imports: [
-    BackControlComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonMenuButton,
     IonTitle,
     IonContent,
-    IonMenuButton,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <app-back-control />
-          <ion-menu-button></ion-menu-button>
-        </ion-buttons>
-        <ion-title>Login</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is coming in a later release.</p>
-    </ion-content>
-  `,
+  templateUrl: 'login.html',
+  styleUrl: 'login.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly userData = inject(UserData);
+  private readonly api = inject(CaseManagementApi);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(StackNav);
+  private readonly logger = inject(Logger);
+
+  readonly credentials = signal({ username: '', password: '' });
+  readonly submitted = signal(false);
+  readonly hideLoginForm = signal(false);
+  readonly hideDivisions = signal(true);
+  readonly environment = this.userData.ENVIRONMENT;
+  readonly divisionList = signal<readonly Division[]>([]);
+  readonly selectedDivision = signal<string | null>(null);
+  /** The division whose switch is in flight; no other pick is taken meanwhile. */
+  readonly switchingTo = signal<Division | null>(null);
+
+  private meridonToken: string | null = null;
+  private meridonSession: Record<string, unknown> | null = null;
+  /** Counts sign-ins sent; an answer to an older one is dropped. */
+  private signIns = 0;
+  private readonly instance = ++instances;
+
+  protected readonly divisionName = divisionName;
+  protected readonly headingId = `login-${this.instance}-divisions`;
+
+  protected messageId(field: 'username' | 'password'): string {
+    return `login-${this.instance}-${field}-message`;
+  }
+
+  protected setField(field: 'username' | 'password', value: string | null | undefined): void {
+    this.credentials.update((c) => ({ ...c, [field]: value ?? '' }));
+  }
+
+  protected missing(field: 'username' | 'password'): boolean {
+    return this.submitted() && this.credentials()[field] === '';
+  }
+
+  async onLogin(): Promise<void> {
+    this.submitted.set(true);
+    const { username, password } = this.credentials();
+    if (username === '' || password === '') return;
+    const attempt = ++this.signIns;
+    const reply = await this.api.post(apiPath`session`, null, {
+      grant_type: 'password',
+      username,
+      password,
+    });
+    if (attempt !== this.signIns || this.hideLoginForm()) return;
+    if (!reply.ok) {
+      this.invalidCredentialsToast();
+      return;
+    }
+    const token = isObject(reply.document) ? reply.document['access_token'] : undefined;
+    if (typeof token !== 'string' || token === '') {
+      this.logger.error('Error', 'sign-in answer without an access token');
+      this.invalidCredentialsToast();
+      return;
+    }
+    this.logger.log('Signed in', reply.document);
+    await this.onLoginSuccess(token, username, attempt);
+  }
+
+  async onLoginSuccess(
+    accessToken: string,
+    username: string,
+    attempt = this.signIns,
+  ): Promise<void> {
+    this.userData.login(username);
+    const token = bearer(accessToken);
+    const reply = await this.api.get(apiPath`session/current`, token);
+    if (attempt !== this.signIns || this.hideLoginForm()) return;
+    if (!reply.ok || !isObject(reply.document)) {
+      if (reply.ok) this.logger.error('Error', 'session answer is not an object');
+      void this.dialogs.toast(UNREACHABLE, 3000);
+      return;
+    }
+    this.meridonToken = token;
+    this.meridonSession = reply.document;
+    this.logger.log('Session', reply.document);
+    this.userData.setSession(JSON.stringify(reply.document), token);
+    this.showAccessibleDivisions(reply.document);
+  }
+
+  showAccessibleDivisions(session: unknown): void {
+    this.hideLoginForm.set(true);
+    this.hideDivisions.set(false);
+    const list = accessibleDivisions(session);
+    this.divisionList.set(list);
+    this.logger.log('Divisions', list);
+  }
+
+  async onDivisionChanged(divisionUid: string | null | undefined): Promise<void> {
+    const division = this.divisionList().find((d) => d.id === divisionUid);
+    const session = this.meridonSession;
+    if (!division || !session || this.meridonToken === null) return;
+    if (this.switchingTo()) {
+      // A pick while a switch is in flight would race it for the stored credential.
+      this.logger.log('Division pick ignored while switching', division.id);
+      return;
+    }
+    this.logger.log('Division chosen', division.id);
+    this.selectedDivision.set(division.id);
+    this.switchingTo.set(division);
+    chooseDivision(session, division.id);
+    const reply = await this.api.put(apiPath`session/current`, this.meridonToken, session);
+    this.switchingTo.set(null);
+    const document = reply.ok ? reply.document : undefined;
+    const data = isObject(document) ? document['data'] : undefined;
+    const attributes = isObject(data) ? data['attributes'] : undefined;
+    const accessToken = isObject(attributes) ? attributes['access-token'] : undefined;
+    if (typeof accessToken !== 'string' || accessToken === '') {
+      if (reply.ok) this.logger.error('Error', 'switch answer without an access token');
+      // Unmarked again, so the same entry can be picked once more.
+      this.selectedDivision.set(null);
+      void this.dialogs.toast(UNREACHABLE, 3000);
+      return;
+    }
+    this.logger.log('Division switched', document);
+    this.meridonToken = bearer(accessToken);
+    this.userData.setSession(JSON.stringify(data), this.meridonToken);
+    await this.nav.push('PatientsPage');
+  }
+
+  invalidCredentialsToast(): void {
+    void this.dialogs.toast('Invalid Credentials', 3000);
+  }
+
+  async goBack(): Promise<void> {
+    await this.nav.setRoot('HomePage');
+  }
+}
