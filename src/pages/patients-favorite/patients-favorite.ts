@@ -1,25 +1,38 @@
-import { Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { BackControlComponent } from '../../platform/back-control';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { Logger } from '../../platform/logger';
 
-/** Stands in for the screen until it is built. */
+/** Sample people for the favourites popover; no list of favourites is kept yet. */
+export const FAVORITE_NAMES: readonly string[] = [
+  'Maria Alvarez',
+  'James Whitfield',
+  'Priya Natarajan',
+  'Owen McCarthy',
+  'Grace Okafor',
+];
+
+/** A plain list over the patient list; its entries lead nowhere. */
 @Component({
   selector: 'page-patients-favorite',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackControlComponent],
+  imports: [IonList, IonItem, IonLabel],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-back-control /></ion-buttons>
-        <ion-title>Favorites</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is coming in a later release.</p>
-    </ion-content>
+    <ion-list lines="none" aria-label="Favorites">
+      @for (name of names; track name) {
+        <ion-item>
+          <ion-label>{{ name }}</ion-label>
+        </ion-item>
+      }
+    </ion-list>
   `,
 })
-export class PatientsFavoritePage {}
+export class PatientsFavoritePage implements OnInit {
+  private readonly logger = inject(Logger);
+
+  protected readonly names = FAVORITE_NAMES;
+
+  ngOnInit(): void {
+    this.logger.log('PatientsFavoritePage loaded');
+  }
+}

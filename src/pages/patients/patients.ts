@@ -1,13 +1,53 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackControlComponent } from '../../platform/back-control';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { Dialogs } from '../../platform/dialogs';
+import { Logger } from '../../platform/logger';
+import { StackNav } from '../../platform/navigation';
+import { apiPath } from '../../providers/api-path';
+import { ApiResult, CaseManagementApi } from '../../providers/case-management-api';
+import { UserData } from '../../providers/user-data';
+import {
+  PatientEntry,
+  RESULTS_PER_PAINT,
+  entryName,
+  entryNote,
+  patientEntries,
+} from './patient-list';
 
-/** Stands in for the screen until it is built. */
+let instances = 0;
+
+export const SEARCH_FAILED = 'The search could not be completed.';
+
+interface Closable {
+  close?: () => Promise<unknown>;
+}
+
+interface InfiniteEvent {
+  readonly target: { complete?: () => Promise<void> | void } | null;
+}
+
+/**
+ * Finds a patient by a free-text search or among the recent ones. Each list
+ * shows the answer to its latest request; an answer to an older one is dropped.
+ */
 @Component({
   selector: 'page-patients',
   imports: [
@@ -15,23 +55,155 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonMenuButton,
     IonTitle,
     IonContent,
-    IonMenuButton,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonNote,
+    IonInput,
+    IonButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <app-back-control />
-          <ion-menu-button></ion-menu-button>
-        </ion-buttons>
-        <ion-title>My Patients</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is coming in a later release.</p>
-    </ion-content>
-  `,
+  templateUrl: 'patients.html',
+  styleUrl: 'patients.scss',
 })
-export class PatientsPage {}
+export class PatientsPage implements OnInit {
+  private readonly userData = inject(UserData);
+  private readonly api = inject(CaseManagementApi);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(StackNav);
+  private readonly logger = inject(Logger);
+
+  readonly searchString = signal('');
+  readonly searchResults = signal<readonly PatientEntry[]>([]);
+  readonly recentPatients = signal<readonly PatientEntry[]>([]);
+  /** How many of the results are in the page; long answers are painted a part at a time. */
+  readonly shownResults = signal(RESULTS_PER_PAINT);
+
+  /** The stored credential, read once when the screen is loaded. */
+  private meridonAccessToken: Promise<string | null> = Promise.resolve(null);
+  private searches = 0;
+  private recentReads = 0;
+  private entered = false;
+  private readonly instance = ++instances;
+
+  protected readonly entryName = entryName;
+  protected readonly entryNote = entryNote;
+
+  /** Unique per instance: the screen can be on a stack twice. */
+  protected headingId(section: string): string {
+    return `patients-${this.instance}-${section}`;
+  }
+
+  ngOnInit(): void {
+    this.meridonAccessToken = this.userData.getMeridonAccessToken();
+    void this.getRecentPatients();
+  }
+
+  /** Each later activation (back from a patient, the tab again) refreshes the recent list. */
+  ionViewDidEnter(): void {
+    if (this.entered) void this.getRecentPatients();
+    this.entered = true;
+  }
+
+  protected setSearch(value: string | null | undefined): void {
+    this.searchString.set(value ?? '');
+  }
+
+  async patientSearch(): Promise<void> {
+    const search = ++this.searches;
+    const token = await this.meridonAccessToken;
+    const reply = await this.api.get(apiPath`summary-patients`, token, { q: this.searchString() });
+    if (this.sessionExpired(reply)) return;
+    if (search !== this.searches) return;
+    const results = reply.ok ? patientEntries(reply.document) : null;
+    if (results === null) {
+      if (reply.ok) this.logger.error('Error', 'search answer without a data array');
+      // The previous results stay: they are still what the server last said.
+      void this.dialogs.toast(SEARCH_FAILED, 3000);
+      return;
+    }
+    this.logger.log('Search results', results.length);
+    this.shownResults.set(RESULTS_PER_PAINT);
+    this.searchResults.set(results);
+    if (results.length === 0) this.showNoResultsToast();
+  }
+
+  async getRecentPatients(): Promise<void> {
+    const read = ++this.recentReads;
+    const token = await this.meridonAccessToken;
+    const reply = await this.api.get(apiPath`recent-patients`, token);
+    if (this.sessionExpired(reply) || read !== this.recentReads) return;
+    const recent = reply.ok ? patientEntries(reply.document) : null;
+    if (recent === null) {
+      if (reply.ok) this.logger.error('Error', 'recent answer without a data array');
+      return;
+    }
+    this.logger.log('Recent patients', recent);
+    this.recentPatients.set(recent);
+  }
+
+  protected onMoreResults(event: Event): void {
+    this.shownResults.update((n) => n + RESULTS_PER_PAINT);
+    void (event as unknown as InfiniteEvent).target?.complete?.();
+  }
+
+  async openPatient(patient: PatientEntry): Promise<void> {
+    this.logger.log('Open patient', patient);
+    await this.nav.push('PatientDetailPage', { patient });
+  }
+
+  async openRecentPatient(patient: PatientEntry): Promise<void> {
+    this.logger.log('Open recent patient', patient);
+    patient.id = patient.attributes?.['patient-uid'] as string | number;
+    await this.nav.push('PatientDetailPage', { patient });
+  }
+
+  addFavorite(patient: PatientEntry, sliding?: Closable): void {
+    this.logger.log('Favorite', patient);
+    void sliding?.close?.();
+    this.showFavoriteToast();
+  }
+
+  showFavoriteToast(): void {
+    void this.dialogs.toast('Favorite Added', 3000);
+  }
+
+  showNoResultsToast(): void {
+    void this.dialogs.toast('No search results', 3000);
+  }
+
+  async invalidSessionAlert(): Promise<void> {
+    await this.dialogs.alert({
+      title: 'Login Expired',
+      subTitle: 'Your session has expired. Please login.',
+      buttons: ['Dismiss'],
+    });
+  }
+
+  async presentPopover(event?: Event): Promise<void> {
+    const { PatientsFavoritePage } = await import('../patients-favorite/patients-favorite');
+    await this.dialogs.popover({ component: PatientsFavoritePage, event, label: 'Favorites' });
+  }
+
+  clearSearch(): void {
+    // A search still in flight must not refill the list just emptied.
+    this.searches++;
+    this.searchString.set('');
+    this.searchResults.set([]);
+  }
+
+  /** A 401 brings the alert, once for every request that got it. */
+  private sessionExpired(reply: ApiResult): boolean {
+    if (reply.ok || reply.reason !== 'status' || reply.status !== 401) return false;
+    void this.invalidSessionAlert();
+    return true;
+  }
+}
