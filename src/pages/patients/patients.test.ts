@@ -257,10 +257,16 @@ describe('PatientsPage', () => {
     expect(p.results()[150]).toBe('P 150');
   });
 
-  it('sends its requests without a credential when none is stored', async () => {
+  it('reads no recent list without a stored credential, and lets a search find out', async () => {
     const p = await openPatients(null);
-    expect(p.http.expectOne('GET', RECENT).headers).toEqual({});
-    await p.answer(() => p.http.fail('GET', RECENT, 401));
+    p.page.ionViewDidEnter();
+    p.page.ionViewDidEnter();
+    await p.shown();
+    expect(p.http.sent).toEqual([]);
+
+    await p.search('a');
+    expect(p.http.expectOne('GET', SEARCH).headers).toEqual({});
+    await p.answer(() => p.http.fail('GET', SEARCH, 401));
     expect(p.alerts()).toEqual([EXPIRED]);
   });
 

@@ -139,6 +139,11 @@ export class PatientsPage implements OnInit {
   async getRecentPatients(): Promise<void> {
     const read = ++this.recentReads;
     const token = await this.meridonAccessToken;
+    if (token === null) {
+      // Nobody signed in on this phone: nothing to list, and nothing to alarm anyone about.
+      this.logger.log('No credential stored; recent patients not read');
+      return;
+    }
     const reply = await this.api.get(apiPath`recent-patients`, token);
     if (this.sessionExpired(reply) || read !== this.recentReads) return;
     const recent = reply.ok ? patientEntries(reply.document) : null;
