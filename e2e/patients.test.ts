@@ -146,13 +146,15 @@ for (const [fault, inject] of [
     await undo();
 
     // The recent list: back from a patient, its refresh fails and it keeps its entries.
+    const recentBefore = await patients.recent();
     await patients.open('results', 'Alicia Brennan');
     const detail = new PatientDetailScreen(app.page);
     await eventually(async () => assert.match((await detail.card()).name, /^Alicia Brennan/));
     const undoRecent = await inject(app, api('recent-patients'));
     await detail.root.getByRole('button', { name: 'Back' }).click();
     await patients.shown();
-    await eventually(async () => assert.deepEqual(await patients.recent(), ['Alicia Brennan']));
+    await settle(app.page);
+    assert.deepEqual(await patients.recent(), recentBefore);
     await undoRecent();
     await patients.search('Evelyn');
     await eventually(async () => assert.deepEqual(await patients.results(), ['Evelyn Ward']));
@@ -224,7 +226,7 @@ void test('patients: a thousand results are painted soon after the answer', asyn
   );
   console.log(`1,000 results: first paint ${ms.toFixed(1)} ms after the answer`);
   assert.ok(ms < 500, `painted ${ms.toFixed(1)} ms after the answer`);
-  assert.equal((await patients.results()).length, 100);
+  assert.equal((await patients.results()).length, 20);
   // Scrolling on paints the rest.
   await eventually(async () => {
     await patients.root
@@ -232,6 +234,6 @@ void test('patients: a thousand results are painted soon after the answer', asyn
       .evaluate((c) =>
         (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0),
       );
-    assert.ok((await patients.results()).length >= 300);
+    assert.ok((await patients.results()).length >= 120);
   });
 });

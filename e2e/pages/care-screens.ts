@@ -195,7 +195,7 @@ export class PatientDetailScreen {
   }
 
   async failures(): Promise<string[]> {
-    return (await this.root.locator('.load-failed span').allInnerTexts()).map((t) => t.trim());
+    return (await this.root.locator('.load-failed > span').allInnerTexts()).map((t) => t.trim());
   }
 
   async tryAgain(part: string): Promise<void> {

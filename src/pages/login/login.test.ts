@@ -191,7 +191,7 @@ describe('LoginPage', () => {
     await page.shown();
 
     expect(page.el.querySelector('form')).toBeNull();
-    expect(page.el.querySelector('ion-list-header')?.textContent?.trim()).toBe(
+    expect(page.el.querySelector('.divisions h2')?.textContent?.trim()).toBe(
       'Select Active Division',
     );
     expect(page.divisions()).toEqual(['Butler', 'Hamilton']);

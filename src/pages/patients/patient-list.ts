@@ -31,5 +31,8 @@ export function entryNote(entry: PatientEntry): string {
   return typeof entry.note === 'string' ? entry.note : '';
 }
 
-/** How many results are painted at once; more follow as the list is scrolled. */
-export const RESULTS_PER_PAINT = 100;
+/** How many results are painted at first, a little over a screenful; more follow on scrolling. */
+export const RESULTS_PER_PAINT = 20;
+
+/** How many more each time the list is scrolled near its end. */
+export const RESULTS_PER_SCROLL = 50;

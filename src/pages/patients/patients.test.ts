@@ -5,7 +5,7 @@ import { FakeStackNav } from '../../platform/testing/fake-stack-nav';
 import { MemorySecretStore } from '../../platform/testing/memory-secret-store';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { settle } from '../../platform/testing/settle';
-import { RESULTS_PER_PAINT } from './patient-list';
+import { RESULTS_PER_PAINT, RESULTS_PER_SCROLL } from './patient-list';
 import { PatientsPage, SEARCH_FAILED } from './patients';
 
 const ROOT = 'https://prod.test/api/';
@@ -253,8 +253,8 @@ describe('PatientsPage', () => {
     expect(p.results()).toHaveLength(RESULTS_PER_PAINT);
     p.el.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
     await p.shown();
-    expect(p.results()).toHaveLength(2 * RESULTS_PER_PAINT);
-    expect(p.results()[150]).toBe('P 150');
+    expect(p.results()).toHaveLength(RESULTS_PER_PAINT + RESULTS_PER_SCROLL);
+    expect(p.results().at(-1)).toBe(`P ${RESULTS_PER_PAINT + RESULTS_PER_SCROLL - 1}`);
   });
 
   it('reads no recent list without a stored credential, and lets a search find out', async () => {

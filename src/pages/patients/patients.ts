@@ -27,6 +27,7 @@ import { UserData } from '../../providers/user-data';
 import {
   PatientEntry,
   RESULTS_PER_PAINT,
+  RESULTS_PER_SCROLL,
   entryName,
   entryNote,
   patientEntries,
@@ -156,7 +157,7 @@ export class PatientsPage implements OnInit {
   }
 
   protected onMoreResults(event: Event): void {
-    this.shownResults.update((n) => n + RESULTS_PER_PAINT);
+    this.shownResults.update((n) => n + RESULTS_PER_SCROLL);
     void (event as unknown as InfiniteEvent).target?.complete?.();
   }
 
