@@ -1,7 +1,8 @@
 // Measures the app against a bare shell of the same framework versions (bench/baseline),
 // both built in this run: bundle sizes, cold load to first content and Lighthouse.
 // It prints figures and writes them to bench/results/; a slow figure never fails it.
-// BENCH_LOAD_RUNS (default 5) and BENCH_LIGHTHOUSE_RUNS (default 3) set the run counts.
+// BENCH_LOAD_RUNS (default 5), BENCH_LIST_RUNS (default 5) and BENCH_LIGHTHOUSE_RUNS (default 3)
+// set the run counts.
 import { spawn } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -11,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { QUIET_FLAGS, coldLoad } from '../bench/lib/browser.mjs';
 import { findChromium } from './chromium.mjs';
 import { measureBundle } from '../bench/lib/bundle.mjs';
+import { listPaint } from '../bench/lib/patient-list.mjs';
 import { killRunningBrowsers, runLighthouse } from '../bench/lib/lighthouse.mjs';
 import { serveStatic } from './static-server.mjs';
 
@@ -20,6 +22,7 @@ const NG = join(dirname(require.resolve('@angular/cli/package.json')), 'bin', 'n
 
 const LOAD_RUNS = positive(process.env.BENCH_LOAD_RUNS, 5);
 const LIGHTHOUSE_RUNS = positive(process.env.BENCH_LIGHTHOUSE_RUNS, 3);
+const LIST_RUNS = positive(process.env.BENCH_LIST_RUNS, 5);
 const BUILD_TIMEOUT_MS = 5 * 60_000;
 const WHOLE_RUN_MS = 15 * 60_000;
 
@@ -45,6 +48,7 @@ const results = {
   bundles: {},
   coldLoad: { runs: [] },
   lighthouse: { runs: [], errors: [] },
+  listPaint: { runs: [], errors: [] },
   notes: [],
 };
 const servers = [];
@@ -109,6 +113,22 @@ async function measureColdLoads(chromePath) {
         log(`cold load ${target.key} #${round + 1} failed: ${run.error}`);
       }
       results.coldLoad.runs.push(run);
+    }
+  }
+}
+
+/** The app alone: the baseline has no patient list. */
+async function measureListPaint(chromePath) {
+  const app = TARGETS.find((t) => t.key === 'app');
+  for (let round = 0; round < LIST_RUNS; round++) {
+    try {
+      const paintMs = await listPaint(chromium, chromePath, app.url);
+      results.listPaint.runs.push(paintMs);
+      log(`list paint #${round + 1}: ${paintMs.toFixed(0)} ms`);
+    } catch (err) {
+      const reason = String(err?.message ?? err).split('\n')[0];
+      results.listPaint.errors.push(reason);
+      log(`list paint #${round + 1} failed: ${reason}`);
     }
   }
 }
@@ -247,6 +267,11 @@ function printTable(summary) {
   out.push(`Lighthouse longest main-thread task, first run: ${longest.join('; ')}`);
   for (const e of results.lighthouse.errors)
     out.push(`Lighthouse ${e.target} run ${e.round + 1} failed: ${e.reason}`);
+  const paint = median(results.listPaint.runs);
+  out.push(
+    `1,000 search results, first paint after the answer (app, median of ${results.listPaint.runs.length}): ${ms(paint)}`,
+  );
+  for (const reason of results.listPaint.errors) out.push(`List paint run failed: ${reason}`);
   for (const note of results.notes) out.push(note);
   process.stdout.write(`\n${out.join('\n')}\n`);
 }
@@ -296,6 +321,7 @@ async function main() {
     target.url = server.url;
   }
   await measureColdLoads(chromePath);
+  await measureListPaint(chromePath);
   await measureLighthouse(chromePath);
 }
 
