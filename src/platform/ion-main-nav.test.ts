@@ -5,6 +5,7 @@ import { LeaveGuards } from './leave-guards';
 import { PAGE_REGISTRY, PageRegistry } from './navigation';
 import type { PageName } from './page-names';
 import { FakeIonNav } from './testing/fake-ion-nav';
+import { TabSet } from './tab-set';
 import { settle } from './testing/settle';
 
 class TabsPage {}
@@ -57,5 +58,32 @@ describe('IonMainNav', () => {
     nav.release();
     await settle();
     expect(seen()).toEqual({ active: 'SupportPage', tabs: false });
+  });
+
+  it("gives the browser's history one entry per screen Back can take away, the selected tab's included", async () => {
+    const { nav, main } = setup();
+    let tabScreens: PageName[] = ['HomePage'];
+    TestBed.inject(TabSet).register({
+      select: () => Promise.resolve(true),
+      popSelected: () => Promise.resolve(false),
+      selectedScreens: () => Promise.resolve(tabScreens),
+    });
+    const urls: string[] = [];
+    const record = (_: unknown, __: string, url?: string | URL | null) =>
+      void urls.push(String(url));
+    main.followHistory(() => Promise.resolve(false), {
+      history: { go: () => undefined, pushState: record, replaceState: () => undefined },
+      document: { baseURI: 'http://app.test/' },
+      addEventListener: () => undefined,
+    });
+
+    nav.show(TabsPage);
+    await settle();
+    tabScreens = ['HomePage', 'PatientDetailPage'];
+    nav.show(TabsPage);
+    await settle();
+    nav.show(TabsPage, AboutPage);
+    await settle();
+    expect(urls).toEqual(['http://app.test/patientdetailpage', 'http://app.test/about']);
   });
 });

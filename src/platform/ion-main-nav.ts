@@ -72,16 +72,15 @@ export class IonMainNav extends MainNav {
     return this.attached().canGoBack();
   }
 
-  /** Screens Back can take away (the selected tab's above its root, then the main stack's), and the top one's segment. */
+  /**
+   * How many screens Back takes away one by one (those above the main root, then
+   * those above the selected tab's root under it), and the segment of the one shown.
+   */
   private async shown(): Promise<{ depth: number; segment: string }> {
     const main = (await this.attached().components()).map((c) => this.registry.nameOf(c));
-    let depth = Math.max(main.length - 1, 0);
-    let top = main.at(-1) ?? null;
-    if (top === 'TabsPage') {
-      const tab = await this.tabSet.selectedScreens();
-      depth += Math.max(tab.length - 1, 0);
-      top = tab.at(-1) ?? top;
-    }
+    const tab = main[0] === 'TabsPage' ? await this.tabSet.selectedScreens() : [];
+    const depth = Math.max(main.length - 1, 0) + Math.max(tab.length - 1, 0);
+    const top = main.length > 1 ? main.at(-1) : (tab.at(-1) ?? main[0]);
     return { depth, segment: top ? this.registry.segmentOf(top) : '' };
   }
 
