@@ -37,7 +37,7 @@ void test('the Logout row closes the menu and leaves Home uncovered, with the si
   await app.settle();
   assert.deepEqual(await openMenus(app.page), []);
   // Home takes taps again: nothing covers it.
-  await app.page.locator('page-home ion-menu-button').filter({ visible: true }).click();
+  await screens.menuButton().click();
   await eventually(async () => assert.deepEqual(await openMenus(app.page), ['loggedOutMenu']));
 });
 
@@ -56,7 +56,7 @@ for (const { change, before, after } of [
     await app.dev.openTutorial();
     await screens.shows({ mainStack: ['page-tutorial'] });
     await eventually(async () => assert.deepEqual(await menu.enabledIds(), []));
-    await app.page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await screens.titleBarButton('Skip').click();
     await screens.shows({ mainStack: ['page-tutorial', 'page-tabs'], tab: 'Home' });
     if (signedIn) {
       await menu.choose('Logout');

@@ -46,8 +46,6 @@ async function checkTargets(app: App, where: string): Promise<void> {
   assert.deepEqual(await smallTargets(app.page), [], `targets under 48 × 48 px on ${where}`);
 }
 
-type Dev = { meridonDev: { openTutorial(): void; push(page: string): Promise<boolean> } };
-
 void test('the controls of Home, the menu, About, Privacy, the account screen and the tutorial are 48 × 48 px or larger', async (t) => {
   const app = await openApp(t, { preferences: { hasLoggedIn: true, username: 'ana' } });
   const screens = new Screens(app.page);
@@ -67,22 +65,20 @@ void test('the controls of Home, the menu, About, Privacy, the account screen an
   await shows('page-privacy');
   await checkTargets(app, 'Privacy');
 
-  await app.page.evaluate(() => void (window as unknown as Dev).meridonDev.push('AccountPage'));
+  await app.dev.push('AccountPage');
   await shows('page-account');
   await eventually(async () =>
-    assert.equal(await app.page.locator('page-account ion-item[button]').count(), 5),
+    assert.equal(await screens.content().locator('ion-item[button]').count(), 5),
   );
   await checkTargets(app, 'the account screen');
 
-  await app.page.evaluate(() => (window as unknown as Dev).meridonDev.openTutorial());
+  await app.dev.openTutorial();
   await shows('page-tutorial');
-  await eventually(async () =>
-    assert.equal(await app.page.getByRole('button', { name: 'Skip', exact: true }).count(), 1),
-  );
+  await eventually(async () => assert.equal(await screens.titleBarButton('Skip').count(), 1));
   await checkTargets(app, 'the tutorial');
-  await app.page.getByRole('button', { name: 'Slide 4 of 4' }).click();
+  await screens.shown().getByRole('button', { name: 'Slide 4 of 4' }).click();
   await eventually(async () =>
-    assert.equal(await app.page.getByRole('button', { name: 'Continue' }).count(), 1),
+    assert.equal(await screens.shown().getByRole('button', { name: 'Continue' }).count(), 1),
   );
   await checkTargets(app, 'the last slide of the tutorial');
 });
