@@ -14,6 +14,7 @@ import { findChromium } from './chromium.mjs';
 import { measureBundle } from '../bench/lib/bundle.mjs';
 import { listPaint } from '../bench/lib/patient-list.mjs';
 import { killRunningBrowsers, runLighthouse } from '../bench/lib/lighthouse.mjs';
+import { writeProductionIndex } from './content-policy.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,7 +56,10 @@ const servers = [];
 
 function build(target) {
   const args = [NG, 'build', target.project, '--configuration', 'production', '--stats-json'];
-  if (target.project === 'app') args.push('--output-path', target.outDir);
+  if (target.project === 'app') {
+    args.push('--output-path', target.outDir);
+    writeProductionIndex();
+  }
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,

@@ -110,6 +110,8 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', compress 
       'cache-control': 'no-cache',
       'x-content-type-options': 'nosniff',
     };
+    // The rest of the policy is in the page; a meta element cannot carry this part.
+    if (path.endsWith('.html')) headers['content-security-policy'] = "frame-ancestors 'none'";
     if (!compress) {
       headers['content-length'] = (await stat(path)).size;
       res.writeHead(200, headers);
