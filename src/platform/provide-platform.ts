@@ -1,4 +1,11 @@
-import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Provider,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+} from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { AppPlatform } from './app-platform';
 import { CapacitorAppPlatform } from './capacitor-app-platform';
@@ -55,5 +62,11 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: Launcher, useClass: LazyLauncher },
     { provide: MainNav, useExisting: IonMainNav },
     provideAppInitializer(() => inject(SecretTextStore).load()),
+    // The installed browser app starts without a signal; the phone apps carry their files.
+    // A new version is fetched in the background and taken at the next start.
+    provideServiceWorker('service-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ];
 }
