@@ -11,6 +11,7 @@ import * as faults from './faults.ts';
 import { MessageBoxes } from './message-boxes.ts';
 import { MissingFiles } from './missing-files.ts';
 import { pressPhoneBack } from './phone-back.ts';
+import { PolicyViolations } from './policy-violations.ts';
 import { getPreference, localStorageEntries, setPreference } from './preferences.ts';
 import { settle } from './settle.ts';
 
@@ -39,6 +40,8 @@ export interface OpenAppOptions {
   bundle?: 'test' | 'production';
   /** Runs before the app first loads, e.g. to route requests or listen for them. */
   prepare?: (page: Page) => Promise<void>;
+  /** The app's service worker; blocked unless a test is about it, so routes see every request. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** The address of the bundle to open; the production one only when the run serves it. */
@@ -56,6 +59,7 @@ export class App {
   readonly dev: DevHandle;
   private readonly watch = new ConsoleWatch();
   private readonly missing = new MissingFiles();
+  private readonly violations = new PolicyViolations();
   private readonly secrets: readonly string[];
   /** Where this app is served. */
   readonly url: string;
@@ -73,8 +77,9 @@ export class App {
   }
 
   /** Sets up the listeners that must be in the page before the app's own scripts. */
-  install(): Promise<void> {
-    return this.watch.attach(this.page);
+  async install(): Promise<void> {
+    await this.watch.attach(this.page);
+    await this.violations.attach(this.page);
   }
 
   /** Console lines so far, each prefixed with its type, objects written out as JSON. */
@@ -176,6 +181,9 @@ export class App {
         }
       }
     }
+    for (const violation of this.violations.found) {
+      found.push(`The page broke its Content-Security-Policy: ${violation}`);
+    }
     for (const file of this.missing.found) {
       found.push(`The app asked for a file of its own that is not there: ${file}`);
     }
@@ -213,6 +221,7 @@ export async function launchApp(options: OpenAppOptions = {}): Promise<App> {
     geolocation: options.geolocation,
     colorScheme: options.colorScheme ?? 'light',
     locale: 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   // The test runner's compiler names functions with a helper that the page lacks; the
   // functions the tests hand to page.evaluate need it there.
@@ -234,7 +243,7 @@ export async function launchApp(options: OpenAppOptions = {}): Promise<App> {
 /**
  * `launchApp` for a test: the context is closed after the test, which fails then on an
  * uncaught page error, a secret in a console line or in plain storage, a missing file of the
- * app, or an unread message box.
+ * app, a Content-Security-Policy violation, or an unread message box.
  */
 export async function openApp(t: TestContext, options: OpenAppOptions = {}): Promise<App> {
   const name = options.name ?? `${basename(process.argv[1] ?? 'e2e', '.test.ts')}--${t.name}`;
