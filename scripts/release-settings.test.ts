@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+// eslint-disable-next-line no-restricted-imports -- the development build's own hosts are under test
 import { environment } from '../src/environments/environment';
 import production from '../src/environments/production.settings.json';
 import { contentPolicy, originOf, policyOf, withPolicy } from './content-policy.mjs';
