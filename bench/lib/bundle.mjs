@@ -114,7 +114,9 @@ export async function measureBundle(outDir) {
     }
   }
   const strip = ({ file, raw, gzip, brotli }) => ({ file, raw, gzip, brotli });
-  const all = (await readdir(browserDir)).filter((f) => f.endsWith('.js'));
+  // The service worker's scripts load beside the app, never as a part of it.
+  const WORKER = /^(ngsw-worker|safety-worker|worker-basic\.min|service-worker)\.js$/;
+  const all = (await readdir(browserDir)).filter((f) => f.endsWith('.js') && !WORKER.test(f));
   const initialJs = (await Promise.all([...initial].map(measure))).map(strip);
   const initialCss = (await Promise.all(referenced.styles.map(measure))).map(strip);
   const lazy = (await Promise.all(all.filter((f) => !initial.has(f)).map(measure))).map(strip);

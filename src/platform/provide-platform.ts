@@ -63,10 +63,11 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: MainNav, useExisting: IonMainNav },
     provideAppInitializer(() => inject(SecretTextStore).load()),
     // The installed browser app starts without a signal; the phone apps carry their files.
-    // A new version is fetched in the background and taken at the next start.
+    // A new version is fetched in the background and taken at the next start. The worker
+    // fetches every file when it installs: late, so the first screen's files go first.
     provideServiceWorker('service-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: 'registerWithDelay:5000',
     }),
   ];
 }
