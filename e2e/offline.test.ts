@@ -14,10 +14,25 @@ void test('after a first visit the app starts offline, opens Refer, and leaves s
   if (!requireServer(t)) return;
   const server = serverUrl()!;
   const app = await openApp(t, { serviceWorkers: 'allow' });
-  // The worker has every file of the app once it is active.
+  // The worker installs a few seconds after the first screen and then fetches the files
+  // that its manifest lists; the visit is over once every one of them is kept.
   await app.page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  await eventually(
+    async () => {
+      const missing = await app.page.evaluate(async () => {
+        const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+          assetGroups: { urls: string[] }[];
+        };
+        const urls = manifest.assetGroups.flatMap((group) => group.urls);
+        const kept = await Promise.all(urls.map((url) => caches.match(url)));
+        return urls.filter((_url, i) => !kept[i]);
+      });
+      assert.deepEqual(missing, []);
+    },
+    { timeout: 60_000, interval: 250 },
+  );
   const responses: Response[] = [];
   app.page.on('response', (response) => responses.push(response));
 
