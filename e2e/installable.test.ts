@@ -18,14 +18,8 @@ void test('Chromium finds the production build installable', async (t) => {
     t.skip('no production build: run `npm run build` first');
     return;
   }
-  const { server, url } = await serveStatic(PRODUCTION);
-  t.after(
-    () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  );
+  const { url, close } = await serveStatic(PRODUCTION);
+  t.after(close);
   // A browser installs nothing from a private window: this one keeps a profile.
   const profile = mkdtempSync(join(tmpdir(), 'meridon-install-'));
   const context = await chromium.launchPersistentContext(profile, {
