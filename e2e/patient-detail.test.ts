@@ -9,7 +9,6 @@ import {
   DEMO,
   HAMILTON,
   PatientDetailScreen,
-  api,
   sawToast,
   signInToPatients,
 } from './pages/care-screens.ts';
@@ -30,11 +29,7 @@ async function openPatient(app: App, name: string): Promise<PatientDetailScreen>
   await eventually(async () => assert.deepEqual(await patients.results(), [name]));
   await patients.open('results', name);
   const detail = new PatientDetailScreen(app.page);
-  await detail.root
-    .getByRole('heading', { name: /^\s*\(/ })
-    .or(detail.root.locator('.name'))
-    .first()
-    .waitFor();
+  await detail.root.locator('.name').waitFor();
   return detail;
 }
 
@@ -118,6 +113,21 @@ for (const [fault, inject] of [
       assert.equal((await detail.card()).name, 'Alicia Brennan (3/12/84)'),
     );
     assert.deepEqual(await detail.failures(), []);
-    void api;
   });
 }
+
+void test('patient detail: the other parts fill while one request has no answer', async (t) => {
+  if (!requireServer(t)) return;
+  const app = await openApp(t, { secrets: SECRETS });
+  const undo = await app.hang((url) => url.pathname.endsWith('/phone-numbers'));
+  const detail = await openPatient(app, 'Alicia Brennan');
+  await eventually(async () => assert.equal((await detail.card()).street, '1423 Vine St'));
+  await eventually(async () => assert.match((await detail.card()).name, /^Alicia Brennan/));
+  assert.deepEqual(await detail.phones(), []);
+  await undo();
+  await eventually(async () =>
+    assert.deepEqual(await detail.failures(), ['Could not load the phone numbers']),
+  );
+  await detail.tryAgain('phone numbers');
+  await eventually(async () => assert.equal((await detail.phones()).length, 2));
+});

@@ -237,3 +237,20 @@ void test('patients: a thousand results are painted soon after the answer', asyn
     assert.ok((await patients.results()).length >= 120);
   });
 });
+
+void test('patients: a search with no answer keeps the list, then says it failed', async (t) => {
+  if (!requireServer(t)) return;
+  const app = await openApp(t, { secrets: SECRETS });
+  const patients = await signInToPatients(app, DEMO.cmorgan, HAMILTON);
+  await patients.search('Alicia');
+  await eventually(async () => assert.deepEqual(await patients.results(), ['Alicia Brennan']));
+  const undo = await app.hang(search);
+  await patients.search('Evelyn');
+  await settle(app.page);
+  assert.deepEqual(await patients.results(), ['Alicia Brennan']);
+  await undo();
+  await sawToast(app.page, SEARCH_FAILED);
+  assert.deepEqual(await patients.results(), ['Alicia Brennan']);
+  await patients.search('Evelyn');
+  await eventually(async () => assert.deepEqual(await patients.results(), ['Evelyn Ward']));
+});

@@ -217,3 +217,30 @@ for (const [fault, inject] of [
     await new PatientsScreen(app.page).shown();
   });
 }
+
+void test('sign-in: requests with no answer leave the screen usable', async (t) => {
+  if (!requireServer(t)) return;
+  const app = await openApp(t, { secrets: SECRETS });
+  const login = new LoginScreen(app.page);
+  await new SideMenu(app.page).choose('Login');
+  await login.input('username').waitFor();
+  await login.fill(DEMO.cmorgan.username, DEMO.cmorgan.password);
+
+  let undo = await app.hang(api('session'), { method: 'POST' });
+  await login.press('Login');
+  await settle(app.page);
+  assert.ok(await login.formShows());
+  await undo();
+  await sawToast(app.page, 'Invalid Credentials');
+  assert.equal(await login.input('password').inputValue(), DEMO.cmorgan.password);
+
+  undo = await app.hang(api('session/current'), { method: 'GET' });
+  await login.press('Login');
+  await settle(app.page);
+  await undo();
+  await sawToast(app.page, UNREACHABLE);
+  assert.equal(await login.input('username').inputValue(), DEMO.cmorgan.username);
+
+  await login.press('Login');
+  assert.deepEqual(await login.divisions(), [HAMILTON]);
+});
