@@ -1,0 +1,408 @@
+// The overdose referral: section by section, by address or GPS, and what reaches the intake.
+import assert from 'node:assert/strict';
+import { test, type TestContext } from 'node:test';
+import type { Locator } from 'playwright-core';
+import { openApp, type App, type OpenAppOptions } from './harness/app.ts';
+import { eventually } from './harness/eventually.ts';
+import { requireServer, resetServer } from './harness/server.ts';
+import {
+  ReferScreen,
+  ShownAlert,
+  receivedReferrals,
+  registerPhone,
+  type ReporterDetails,
+} from './pages/referral-screens.ts';
+import { Screens } from './pages/screens.ts';
+import { TabBar } from './pages/tab-bar.ts';
+
+const REPORTER: ReporterDetails = {
+  phoneNumber: '5135550142',
+  firstName: 'Morgan',
+  lastName: 'Ellis',
+  county: 'Hamilton',
+  affiliatedOrganization: 'Hamilton County QRT',
+  email: '',
+};
+
+const MEMBERS = [
+  'is_test',
+  'auth_code',
+  'author_first_name',
+  'author_last_name',
+  'author_phone_number',
+  'author_email_address',
+  'author_affiliation',
+  'author_county',
+  'overdose_date',
+  'victim_first_name',
+  'victim_last_name',
+  'victim_age',
+  'victim_gender',
+  'victim_addr1',
+  'victim_city',
+  'victim_state',
+  'victim_post_code',
+  'victim_phone_number',
+  'home_latitude',
+  'home_longitude',
+  'od_addr1',
+  'od_city',
+  'od_state',
+  'od_post_code',
+  'od_latitude',
+  'od_longitude',
+  'referral_comments',
+];
+
+const SUCCESS = ['Success', 'Thank you, your referral has been received.'] as const;
+const NOT_SENT = [
+  'Referral Not Sent',
+  'Your referral could not be sent. Check your connection and press Submit Referral again; what you typed is still here.',
+] as const;
+const NOT_REGISTERED = [
+  'Something is Wrong',
+  'Your phone is not yet registered. You must register before submitting your first referral.',
+] as const;
+const HOME_QUESTION = [
+  'Home Address',
+  'Would you like to make the home address the same as the overdose location (if OD location address is known)?',
+] as const;
+
+const GENERAL = {
+  firstName: 'Jamie',
+  lastName: 'Cole',
+  age: 'about 30',
+  phoneNumber: '5135559876',
+};
+const OD_ADDRESS = {
+  locationAddr1: '1423 Vine St',
+  locationCity: 'Cincinnati',
+  locationState: 'oh',
+  locationPostCode: '45202',
+};
+
+/** A registered phone on the Refer tab; resolves the app, its screen objects and the code. */
+async function openRefer(t: TestContext, options: OpenAppOptions = {}) {
+  await resetServer();
+  const secrets: string[] = [];
+  const app = await openApp(t, { ...options, secrets });
+  const code = await registerPhone(app.page, REPORTER, secrets);
+  const tabBar = new TabBar(app.page);
+  await tabBar.select('Refer');
+  const screen = new ReferScreen(app.page);
+  await screen.input('firstName').waitFor();
+  await app.settle();
+  return {
+    app,
+    screen,
+    tabBar,
+    code,
+    alert: new ShownAlert(app.page),
+    screens: new Screens(app.page),
+  };
+}
+
+/** General Information, the gender and the overdose location by address, up to the home question. */
+async function fillUpToHome(screen: ReferScreen, alert: ShownAlert, answer: 'Yes' | 'No') {
+  await screen.fill(GENERAL);
+  await screen.press('Next -> Set Gender');
+  await screen.chooseGender('Female');
+  await screen.press('Next -> Overdose Location');
+  await screen.press('Use Address');
+  await screen.fill(OD_ADDRESS);
+  await screen.input('locationPostCode').focus(); // the state field loses focus
+  await screen.press('Next -> Home Address');
+  await alert.answer(...HOME_QUESTION, answer);
+}
+
+async function fieldValues(screen: ReferScreen, names: string[]): Promise<Record<string, string>> {
+  const values: Record<string, string> = {};
+  for (const name of names) values[name] = await screen.value(name);
+  return values;
+}
+
+const ALL_FIELDS = [
+  'firstName',
+  'lastName',
+  'age',
+  'phoneNumber',
+  'locationAddr1',
+  'locationCity',
+  'locationState',
+  'locationPostCode',
+  'homeAddr1',
+  'homeCity',
+  'homeState',
+  'homePostCode',
+  'comments',
+];
+
+const mmddyyyy = (iso: string) => `${iso.slice(5, 7)}/${iso.slice(8, 10)}/${iso.slice(0, 4)}`;
+
+void test('refer: an unregistered phone is told, and the Refer tab shows Home until the tab set is rebuilt', async (t) => {
+  const app = await openApp(t);
+  const tabBar = new TabBar(app.page);
+  const screens = new Screens(app.page);
+  const alert = new ShownAlert(app.page);
+
+  await tabBar.select('Refer');
+  await alert.answer(...NOT_REGISTERED);
+  await eventually(async () => {
+    assert.equal((await screens.state()).screen, 'page-home');
+    assert.equal(await tabBar.selected(), 'Refer');
+  });
+  await tabBar.select('Home');
+  await tabBar.select('Refer');
+  await eventually(async () => assert.equal((await screens.state()).screen, 'page-home'));
+  assert.equal(await alert.showing(), false);
+});
+
+void test('refer: a full referral by address, the home address copied, reaches the intake member by member', async (t) => {
+  if (!requireServer(t)) return;
+  const { app, screen, alert, code, screens } = await openRefer(t);
+  assert.deepEqual(await screen.sections(), ['General Information']);
+  await app.audit('Referral form');
+
+  // The date, picked with the keyboard: Tab to the day wheel, one step, then Done.
+  await screen.root.locator('.date-button').press('Enter');
+  const picker = app.page.locator('ion-modal.date-picker ion-datetime').filter({ visible: true });
+  await picker.waitFor();
+  await app.settle();
+  await app.audit('Date picker');
+  await app.page.keyboard.press('Tab');
+  await app.page.keyboard.press('Tab');
+  await app.page.keyboard.press('ArrowUp');
+  await app.settle();
+  const [month, day, year] = await picker
+    .getByRole('slider')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-valuetext') ?? ''));
+  const picked = `${year}-${String(new Date(`${month} 1, 2000`).getMonth() + 1).padStart(2, '0')}-${day.padStart(2, '0')}`;
+  assert.notEqual(picked, new Date().toISOString().slice(0, 10), 'the wheel moved');
+  await picker.getByRole('button', { name: 'Done' }).press('Enter');
+  await app.page.locator('ion-modal.date-picker ion-datetime').waitFor({ state: 'hidden' });
+  await eventually(async () => assert.equal(await screen.shownDate(), mmddyyyy(picked)));
+
+  await fillUpToHome(screen, alert, 'Yes');
+  assert.equal(await screen.value('locationState'), 'OH');
+  assert.deepEqual(
+    await fieldValues(screen, ['homeAddr1', 'homeCity', 'homeState', 'homePostCode']),
+    {
+      homeAddr1: '1423 Vine St',
+      homeCity: 'Cincinnati',
+      homeState: 'OH',
+      homePostCode: '45202',
+    },
+  );
+  await screen.fill({ homeAddr1: '1425 Vine St', comments: 'Breathing, taken to UC Medical' });
+  assert.deepEqual(await screen.sections(), [
+    'General Information',
+    'Gender',
+    'Overdose Location',
+    "Person's Home Address",
+  ]);
+  await app.audit('Referral form, every section open');
+  await assertTargets(screen.root);
+
+  await screen.press('Submit Referral');
+  await alert.answer(...SUCCESS);
+  await eventually(async () =>
+    assert.deepEqual(await screens.tabStack(2).then((s) => s.map((e) => e.split('#')[0])), [
+      'page-refer',
+      'page-home',
+    ]),
+  );
+
+  const [referral] = await receivedReferrals();
+  assert.equal(referral.endpoint, '/production/referrals');
+  assert.deepEqual(Object.keys(referral.body), MEMBERS);
+  assert.deepEqual(referral.body, {
+    is_test: false,
+    auth_code: code,
+    author_first_name: 'Morgan',
+    author_last_name: 'Ellis',
+    author_phone_number: '5135550142',
+    author_email_address: '',
+    author_affiliation: 'Hamilton County QRT',
+    author_county: 'Hamilton',
+    overdose_date: picked,
+    victim_first_name: 'Jamie',
+    victim_last_name: 'Cole',
+    victim_age: 'about 30',
+    victim_gender: 'Female',
+    victim_addr1: '1425 Vine St',
+    victim_city: 'Cincinnati',
+    victim_state: 'OH',
+    victim_post_code: '45202',
+    victim_phone_number: '5135559876',
+    home_latitude: '',
+    home_longitude: '',
+    od_addr1: '1423 Vine St',
+    od_city: 'Cincinnati',
+    od_state: 'OH',
+    od_post_code: '45202',
+    od_latitude: '',
+    od_longitude: '',
+    referral_comments: 'Breathing, taken to UC Medical',
+  });
+
+  // Back on the emptied form the name and age messages show at once; the date stays.
+  await app.page
+    .locator('page-home')
+    .filter({ visible: true })
+    .getByRole('button', { name: 'Back' })
+    .click();
+  await eventually(async () =>
+    assert.deepEqual(await screen.messages(), [
+      'First name is required',
+      'Last name is required',
+      'Age is required - ok to approximate',
+    ]),
+  );
+  assert.equal(await screen.shownDate(), mmddyyyy(picked));
+  assert.deepEqual(Object.values(await fieldValues(screen, ALL_FIELDS)).filter(Boolean), []);
+  await app.audit('Referral form after a referral');
+});
+
+void test('refer: by GPS, the coordinates the browser gives reach the intake as typed-out decimals', async (t) => {
+  if (!requireServer(t)) return;
+  const position = { latitude: 39.10312345678901, longitude: -84.51202 };
+  const { app, screen, alert } = await openRefer(t, {
+    permissions: ['geolocation'],
+    geolocation: position,
+  });
+
+  await screen.fill(GENERAL);
+  await screen.press('Next -> Set Gender');
+  await screen.press('Next -> Overdose Location');
+  await screen.press('Use GPS');
+  await eventually(async () =>
+    assert.deepEqual(await fieldValues(screen, ['latitude', 'longitude']), {
+      latitude: '39.10312345678901',
+      longitude: '-84.51202',
+    }),
+  );
+  await screen.press('Next -> Home Address');
+  await alert.answer(...HOME_QUESTION, 'Yes');
+  assert.equal(await screen.value('homeAddr1'), '', 'nothing is copied after Use GPS');
+  await app.audit('Referral form by GPS');
+  await screen.press('Submit Referral');
+  await alert.answer(...SUCCESS);
+
+  const [referral] = await receivedReferrals();
+  assert.equal(referral.body['od_latitude'], '39.10312345678901');
+  assert.equal(referral.body['od_longitude'], '-84.51202');
+  assert.equal(referral.body['od_addr1'], '');
+  assert.equal(referral.body['victim_gender'], '');
+});
+
+void test('refer: another tab and back empties the fields, the date and the opened sections stay', async (t) => {
+  if (!requireServer(t)) return;
+  const { screen, alert, tabBar } = await openRefer(t);
+  await fillUpToHome(screen, alert, 'No');
+  const date = await screen.shownDate();
+
+  await tabBar.select('Home');
+  await tabBar.select('Refer');
+
+  await eventually(async () =>
+    assert.deepEqual(Object.values(await fieldValues(screen, ALL_FIELDS)).filter(Boolean), []),
+  );
+  assert.equal(await screen.shownDate(), date);
+  assert.deepEqual(await screen.sections(), [
+    'General Information',
+    'Gender',
+    'Overdose Location',
+    "Person's Home Address",
+  ]);
+  assert.deepEqual(await screen.messages(), []);
+});
+
+void test('refer: a double tap on Submit files one referral', async (t) => {
+  if (!requireServer(t)) return;
+  const { screen, alert } = await openRefer(t);
+  await fillUpToHome(screen, alert, 'Yes');
+
+  await screen.button('Submit Referral').dblclick();
+  await alert.answer(...SUCCESS);
+
+  assert.equal((await receivedReferrals()).length, 1);
+});
+
+void test('refer: a refused, broken or unanswered referral is told, keeps every field, and a retry files one', async (t) => {
+  if (!requireServer(t)) return;
+  const { app, screen, alert } = await openRefer(t);
+  await fillUpToHome(screen, alert, 'Yes');
+  await screen.fill({ comments: 'Narcan given' });
+  const typed = await fieldValues(screen, ALL_FIELDS);
+  const intake = '**/production/referrals';
+
+  for (const fault of [
+    () => app.failWith(intake, 500),
+    () => app.abort(intake),
+    () => app.nonJson(intake, { status: 502 }),
+  ]) {
+    const undo = await fault();
+    await screen.press('Submit Referral');
+    await alert.answer(...NOT_SENT);
+    assert.deepEqual(await fieldValues(screen, ALL_FIELDS), typed);
+    await undo();
+  }
+
+  // No answer at all: the button waits, says so, and comes back after 30 seconds.
+  await app.page.clock.install();
+  const undo = await app.hang(intake);
+  await screen.press('Submit Referral');
+  const sending = screen.button('Sending referral…');
+  await eventually(async () => assert.equal(await sending.isDisabled(), true));
+  await app.page.clock.fastForward(30_000);
+  await alert.answer(...NOT_SENT);
+  await eventually(async () =>
+    assert.equal(await screen.button('Submit Referral').isDisabled(), false),
+  );
+  assert.deepEqual(await fieldValues(screen, ALL_FIELDS), typed);
+  await undo();
+
+  await screen.press('Submit Referral');
+  await alert.answer(...SUCCESS);
+  const referrals = await receivedReferrals();
+  assert.equal(referrals.length, 1);
+  assert.equal(referrals[0].body['referral_comments'], 'Narcan given');
+});
+
+void test('refer: the form with every section open passes the audit in the dark theme', async (t) => {
+  if (!requireServer(t)) return;
+  const { app, screen, alert, tabBar } = await openRefer(t);
+  await app.page.emulateMedia({ colorScheme: 'dark' });
+  await app.restart();
+  await tabBar.select('Refer');
+  await screen.input('firstName').waitFor();
+  await screen.press('Next -> Set Gender');
+  await screen.press('Next -> Overdose Location');
+  await screen.press('Use Address');
+  await screen.press('Next -> Home Address');
+  await alert.answer(...HOME_QUESTION, 'No');
+  await screen.press('Submit Referral');
+  await eventually(async () => assert.equal((await screen.messages()).length, 3));
+  await app.audit('Referral form, dark');
+  await assertTargets(screen.root);
+  await screen.root.locator('.date-button').click();
+  await app.page.locator('ion-modal.date-picker ion-datetime').filter({ visible: true }).waitFor();
+  await app.audit('Date picker, dark');
+});
+
+async function assertTargets(root: Locator): Promise<void> {
+  const small = await root
+    .locator('ion-button, ion-input, button, ion-radio, ion-textarea')
+    .evaluateAll((els) =>
+      els
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && (box.width < 48 || box.height < 48))
+        .map(
+          ({ el, box }) =>
+            `${el.tagName.toLowerCase()} "${el.textContent?.trim()}" ${box.width}×${box.height}`,
+        ),
+    );
+  assert.deepEqual(small, []);
+}
+
+export type { App };
