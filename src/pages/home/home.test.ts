@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Logger } from '../../platform/logger';
+import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { HomePage } from './home';
 
 class RecordingLogger extends Logger {
@@ -14,7 +15,9 @@ class RecordingLogger extends Logger {
 
 async function renderHome() {
   const logger = new RecordingLogger();
-  TestBed.configureTestingModule({ providers: [{ provide: Logger, useValue: logger }] });
+  TestBed.configureTestingModule({
+    providers: [...providePlatformFakes(), { provide: Logger, useValue: logger }],
+  });
   const fixture = TestBed.createComponent(HomePage);
   await fixture.whenStable();
   const blocks = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.page-column > *')];
@@ -62,12 +65,13 @@ describe('HomePage', () => {
     ]);
   });
 
-  it('carries the title and a menu button, and nothing else to tap', async () => {
+  it('carries the title, a menu button and a back control shown only above another screen, and nothing else to tap', async () => {
     const { fixture } = await renderHome();
     const el = fixture.nativeElement as HTMLElement;
 
     expect(text(el.querySelector('ion-header ion-title'))).toBe('Velmora - Meridon');
     expect(el.querySelectorAll('ion-header ion-menu-button')).toHaveLength(1);
+    expect(el.querySelectorAll('ion-header app-back-control')).toHaveLength(1);
     expect(
       el.querySelectorAll('ion-content button, ion-content ion-button, ion-content a'),
     ).toHaveLength(0);

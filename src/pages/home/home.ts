@@ -12,12 +12,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackControlComponent } from '../../platform/back-control';
 import { Logger } from '../../platform/logger';
 
 /** The first screen everybody sees: what the app offers each of its two user groups. */
 @Component({
   selector: 'page-home',
   imports: [
+    BackControlComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
