@@ -1,8 +1,8 @@
-import { Component, OnDestroy, inject, input, signal } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { Component, OnDestroy, Type, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -77,7 +77,7 @@ let instances = 0;
     IonButton,
     IonIcon,
     IonModal,
-    IonDatetime,
+    NgComponentOutlet,
   ],
   templateUrl: 'refer.html',
   styleUrl: 'refer.scss',
@@ -110,6 +110,7 @@ export class ReferPage implements OnDestroy {
   /** A referral is on its way; the submit button waits for its outcome. */
   readonly sending = signal(false);
   readonly datePickerOpen = signal(false);
+  protected readonly datePicker = signal<Type<unknown> | null>(null);
 
   protected readonly id = `refer-${++instances}`;
   protected readonly displayDate = displayDate;
@@ -164,10 +165,19 @@ export class ReferPage implements OnDestroy {
     return `${this.id}-${field}-message`;
   }
 
-  onDatePicked(value: string | string[] | null | undefined): void {
+  async onOpenDatePicker(): Promise<void> {
+    if (!this.datePicker()) {
+      const { OverdoseDatePickerComponent } = await import('./date-picker');
+      this.datePicker.set(OverdoseDatePickerComponent);
+    }
+    this.datePickerOpen.set(true);
+  }
+
+  /** Handed to the picker, so it keeps this screen as `this`. */
+  readonly onDatePicked = (value: string | string[] | null | undefined): void => {
     const picked = Array.isArray(value) ? value[0] : value;
     if (picked) this.setReferral('overdoseDate', pickerDate(picked) ?? picked);
-  }
+  };
 
   locationStateBlur(): void {
     this.location.update((p) => ({ ...p, state: p.state.toUpperCase() }));
