@@ -42,12 +42,12 @@ void test('a screen becomes active when first shown, after a pop, and when its t
   const menu = new SideMenu(app.page);
   await listenForEntries(app);
 
-  await tabBar.select('Refer');
-  await eventually(async () => assert.deepEqual(await entered(app), ['page-refer']));
+  await tabBar.select('Register');
+  await eventually(async () => assert.deepEqual(await entered(app), ['page-signup']));
   await tabBar.select('Home');
   await eventually(async () => assert.deepEqual(await entered(app), ['page-home']));
-  await tabBar.select('Refer');
-  await eventually(async () => assert.deepEqual(await entered(app), ['page-refer']));
+  await tabBar.select('Register');
+  await eventually(async () => assert.deepEqual(await entered(app), ['page-signup']));
 
   await menu.choose('Settings');
   await eventually(async () => assert.deepEqual(await entered(app), ['page-settings']));
@@ -66,7 +66,7 @@ void test('a screen that asks to stay keeps a tab change, a new root and the bac
   await shows('page-home', ['page-tabs']);
   await guard(app, 'page-tabs page-home', false);
 
-  await tabBar.select('Refer');
+  await tabBar.select('Register');
   await menu.choose('Map');
   await menu.choose('Login');
   await app.settle();
@@ -74,8 +74,8 @@ void test('a screen that asks to stay keeps a tab change, a new root and the bac
   assert.equal(await tabBar.selected(), 'Home');
 
   await guard(app, 'page-tabs page-home', true);
-  await tabBar.select('Refer');
-  await shows('page-refer', ['page-tabs']);
+  await tabBar.select('Register');
+  await shows('page-signup', ['page-tabs']);
 
   await menu.choose('Support');
   await shows('page-support', ['page-support']);

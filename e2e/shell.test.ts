@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openApp, type App } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
+import { Alert } from './pages/alert.ts';
 import { HOME, Screens } from './pages/screens.ts';
 import { SideMenu } from './pages/side-menu.ts';
 import { TabBar } from './pages/tab-bar.ts';
@@ -76,10 +77,11 @@ void test('menu rows switch tabs while the tab set shows, keeping every tab stac
   assert.deepEqual(await menu.litRows(), ['Register']);
   await app.audit('Register tab');
 
-  // The Refer row stands for no tab root, so it stays unlit on its own tab.
+  // On a phone not yet registered the Refer tab says so and shows Home in its place.
   await menu.choose('Refer');
-  await sees({ mainStack: ['page-tabs'], title: 'Refer', tab: 'Refer' });
-  assert.deepEqual(await menu.litRows(), []);
+  assert.equal((await new Alert(app.page).texts()).title, 'Something is Wrong');
+  await new Alert(app.page).press('Dismiss');
+  await sees({ mainStack: ['page-tabs'], title: 'Velmora - Meridon', tab: 'Refer' });
   await app.audit('Refer tab');
 
   await menu.choose('Home');
@@ -115,9 +117,12 @@ void test('menu rows without the tab set replace the main stack', async (t) => {
   assert.deepEqual(await menu.litRows(), ['Register']);
   await app.audit('Register alone');
 
+  // Standing alone, the referral screen of a phone not yet registered gives way to Home.
   await menu.choose('Refer');
-  await sees({ mainStack: ['page-refer'], title: 'Refer', tab: null });
-  assert.deepEqual(await menu.litRows(), ['Refer']);
+  assert.equal((await new Alert(app.page).texts()).title, 'Something is Wrong');
+  await new Alert(app.page).press('Dismiss');
+  await sees({ mainStack: ['page-home'], title: 'Velmora - Meridon', tab: null });
+  assert.deepEqual(await menu.litRows(), ['Home']);
 
   await menu.choose('Settings');
   await sees({ mainStack: ['page-settings'], title: 'App Settings', tab: null });

@@ -2,39 +2,22 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { eventually } from '../harness/eventually.ts';
 import { serverUrl } from '../harness/env.ts';
-import { settle } from '../harness/settle.ts';
+import { Alert } from './alert.ts';
+import { TabBar } from './tab-bar.ts';
 
-/** The alert dialog on top, as the user reads it. */
+/** The alert dialog on top, answered as the user would after reading it. */
 export class ShownAlert {
   constructor(private readonly page: Page) {}
 
-  private top(): Locator {
-    return this.page.getByRole('alertdialog').last();
-  }
-
-  /** Title, sub-title and button labels of the alert that shows, once one shows. */
-  async read(): Promise<{ title: string; subTitle: string; buttons: string[] }> {
-    const alert = this.top();
-    await alert.locator('.alert-button').first().waitFor();
-    await settle(this.page);
-    return {
-      title: (await alert.locator('.alert-title').innerText()).trim(),
-      subTitle: (await alert.locator('.alert-sub-title').innerText()).trim(),
-      buttons: (await alert.locator('.alert-button').allInnerTexts()).map((t) => t.trim()),
-    };
-  }
-
   /** Waits for the alert titled `title`, checks its sub-title, and presses `button`. */
   async answer(title: string, subTitle: string, button = 'Dismiss'): Promise<void> {
-    await eventually(async () => assert.equal((await this.read()).title, title));
-    const seen = await this.read();
-    assert.equal(seen.subTitle, subTitle);
-    await this.top().locator('.alert-button', { hasText: button }).click();
-    await this.top()
-      .waitFor({ state: 'hidden' })
-      .catch(() => undefined);
-    await this.page.locator('ion-alert').filter({ visible: true }).waitFor({ state: 'detached' });
-    await settle(this.page);
+    // The dialog's name joins title and sub-title, so the alert on top is read instead.
+    const alert = new Alert(this.page);
+    await eventually(async () => {
+      const texts = await alert.texts();
+      assert.deepEqual([texts.title, texts.subTitle], [title, subTitle]);
+    });
+    await alert.press(button);
   }
 
   /** Whether any alert shows now. */
@@ -198,7 +181,7 @@ export async function registerPhone(
   details: ReporterDetails,
   secrets: string[],
 ): Promise<string> {
-  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Register' }).click();
+  await new TabBar(page).select('Register');
   const screen = new RegisterScreen(page);
   const alert = new ShownAlert(page);
   await screen.input('phoneNumber').waitFor();
