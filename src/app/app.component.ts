@@ -18,6 +18,7 @@ import { AppPlatform } from '../platform/app-platform';
 import { Events } from '../platform/events';
 import { IonMainNav } from '../platform/ion-main-nav';
 import { IonStackNav, StackNavHost } from '../platform/ion-stack-nav';
+import type { NavParams } from '../platform/navigation';
 import { LeaveGuards } from '../platform/leave-guards';
 import { Logger } from '../platform/logger';
 import { MENU_IDS, SideMenus } from '../platform/side-menus';
@@ -177,7 +178,9 @@ export class ConferenceApp implements AfterViewInit {
     const handle = {
       openTutorial: () => this.openTutorial(),
       setRoot: (page: PageName) => this.nav.setRoot(page),
-      push: (page: PageName) => this.nav.push(page),
+      /** Parameters as the screen's opener would hand them, for screens opened with a record. */
+      push: (page: PageName, params?: NavParams) =>
+        (this.nav.push as (name: PageName, params?: NavParams) => Promise<boolean>)(page, params),
       /** The sign-in and the session store, as the sign-in screen uses them. */
       login: (username: string) => this.userData.login(username),
       setSession: (session: string, token: string) => this.userData.setSession(session, token),

@@ -1,29 +1,296 @@
-import { Component, input } from '@angular/core';
-import type { AppointmentParam, PatientParam } from '../../platform/page-params';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Component, ElementRef, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { checkboxOutline } from 'ionicons/icons';
 import { BackControlComponent } from '../../platform/back-control';
+import { Dialogs } from '../../platform/dialogs';
+import { Logger } from '../../platform/logger';
+import { StackNav } from '../../platform/navigation';
+import type { AppointmentParam, PatientParam } from '../../platform/page-params';
+import { apiPath } from '../../providers/api-path';
+import { CaseManagementApi } from '../../providers/case-management-api';
+import { shortDate } from '../../providers/care-dates';
+import { appointmentWrite, member } from '../../providers/care-record-bodies';
+import type { IncludedResource } from '../../providers/find-included';
+import { NewestAnswer } from '../../providers/newest-answer';
+import { UserData } from '../../providers/user-data';
 
-/** Stands in for the screen until it is built. */
+/** A status the server allows for appointments. */
+export interface StatusChoice {
+  readonly status_uid: string;
+  readonly status_label: string;
+}
+
+export const SAVED = 'Save Success!';
+export const STATUS_NOT_SAVED = 'The status could not be saved.';
+export const NOTE_NOT_SAVED = 'Your note was not saved.';
+export const STILL_LOADING = 'The appointment is still loading.';
+
+type Part = 'events' | 'statuses' | 'appointment';
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * One appointment: its card, a status chooser that saves at once, a note that
+ * is saved as an update of the whole appointment, and its earlier notes. The
+ * appointment row is the list's own record: a status change is written into it.
+ */
 @Component({
   selector: 'page-appt-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackControlComponent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-back-control /></ion-buttons>
-        <ion-title>Appointment</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is coming in a later release.</p>
-    </ion-content>
-  `,
+  imports: [
+    BackControlComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    IonAvatar,
+    IonLabel,
+    IonNote,
+  ],
+  templateUrl: 'appt-detail.html',
+  styleUrl: 'appt-detail.scss',
 })
-export class ApptDetailPage {
-  readonly patient = input.required<PatientParam>();
+export class ApptDetailPage implements OnInit {
+  private readonly api = inject(CaseManagementApi);
+  private readonly userData = inject(UserData);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(StackNav);
+  private readonly logger = inject(Logger);
+  private readonly refreshes = new NewestAnswer();
+  private meridonAccessToken: string | null = null;
+
   readonly appointment = input.required<AppointmentParam>();
+  readonly patient = input.required<PatientParam>();
+
+  readonly availableEvents = signal<readonly unknown[]>([]);
+  /** Null until the statuses have arrived: the chooser has no options before. */
+  readonly appointmentStatuses = signal<readonly StatusChoice[] | null>(null);
+  readonly fullSingleAppointment = signal<unknown>(null);
+  readonly appointmentNotes = signal<readonly IncludedResource[]>([]);
+  /** Undefined while the field was never touched, so the save leaves `notes` out. */
+  readonly newAppointmentNote = signal<string | undefined>(undefined);
+  readonly selectedStatus = signal<string | undefined>(undefined);
+  /** The shared record's status as shown; the record itself is not a signal. */
+  readonly currentStatus = signal('');
+  readonly failed = signal<ReadonlySet<Part>>(new Set());
+  private readonly chooser = viewChild<string, ElementRef<HTMLElement>>('chooser', {
+    read: ElementRef,
+  });
+
+  protected readonly statusAlertOpts = {
+    header: 'Available Statuses',
+    subHeader: 'Select a status',
+  };
+  protected readonly shortDate = shortDate;
+  protected readonly textOf = textOf;
+
+  constructor() {
+    addIcons({ 'checkbox-outline': checkboxOutline });
+  }
+
+  ngOnInit(): void {
+    this.logger.log('Patient', this.patient());
+    this.currentStatus.set(textOf(this.appointment()['status']));
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    this.meridonAccessToken = await this.userData.getMeridonAccessToken();
+    void this.getAvailableEvents();
+    void this.getSingleAppointmentDetails();
+  }
+
+  async getAvailableEvents(): Promise<void> {
+    this.markFailed('events', false);
+    const reply = await this.api.get(apiPath`events/available`, this.meridonAccessToken);
+    if (!reply.ok) return this.markFailed('events', true);
+    const data = member(reply.document, 'data');
+    this.availableEvents.set(Array.isArray(data) ? (data as unknown[]) : []);
+    await this.getAppointmentStatuses(this.availableEvents());
+    this.logger.log('Available events', reply.document);
+  }
+
+  async getAppointmentStatuses(events: readonly unknown[]): Promise<void> {
+    const event = events.find((e) => member(e, 'name') === 'Appointment');
+    this.logger.log('Appointment event', event);
+    const id = member(event, 'id');
+    if (typeof id !== 'string' && typeof id !== 'number') return;
+    this.markFailed('statuses', false);
+    const reply = await this.api.get(
+      apiPath`reference/events/${id}/status`,
+      this.meridonAccessToken,
+    );
+    if (!reply.ok) return this.markFailed('statuses', true);
+    const statuses = member(reply.document, 'statuses');
+    this.appointmentStatuses.set(
+      Array.isArray(statuses)
+        ? (statuses as unknown[]).filter(
+            (s): s is StatusChoice =>
+              typeof member(s, 'status_uid') === 'string' ||
+              typeof member(s, 'status_uid') === 'number',
+          )
+        : [],
+    );
+    this.logger.log('Appointment statuses', reply.document);
+  }
+
+  async getSingleAppointmentDetails(): Promise<void> {
+    const ticket = this.refreshes.next();
+    this.markFailed('appointment', false);
+    const reply = await this.api.get(
+      apiPath`appointments/${this.appointment().id}`,
+      this.meridonAccessToken,
+    );
+    if (!this.refreshes.take(ticket)) return;
+    if (!reply.ok) {
+      // A failed refresh after a save keeps the appointment already shown.
+      if (this.fullSingleAppointment() === null) this.markFailed('appointment', true);
+      return;
+    }
+    this.logger.log('Appointment', reply.document);
+    this.fullSingleAppointment.set(reply.document);
+    const included = member(reply.document, 'included');
+    this.appointmentNotes.set(
+      Array.isArray(included)
+        ? (included as unknown[]).filter(
+            (entry): entry is IncludedResource => member(entry, 'type') === 'patient-note',
+          )
+        : [],
+    );
+  }
+
+  onTryAgain(): void {
+    const failed = this.failed();
+    if (failed.has('events')) void this.getAvailableEvents();
+    else if (failed.has('statuses')) void this.getAppointmentStatuses(this.availableEvents());
+    if (failed.has('appointment')) void this.getSingleAppointmentDetails();
+  }
+
+  onNoteInput(value: string | null | undefined): void {
+    this.newAppointmentNote.set(value ?? '');
+  }
+
+  async onStatusChanged(uid: unknown): Promise<void> {
+    const choice = this.appointmentStatuses()?.find((s) => String(s.status_uid) === String(uid));
+    if (!choice) return;
+    this.logger.log('Status chosen', choice);
+    const earlierPick = this.selectedStatus();
+    if (this.fullSingleAppointment() === null) {
+      this.showPick(earlierPick);
+      await this.dialogs.toast(STILL_LOADING, 3000);
+      return;
+    }
+    const record = this.appointment();
+    const before = { status: record['status'], statusUid: record['statusUid'] };
+    this.selectedStatus.set(choice.status_uid);
+    record['status'] = choice.status_label;
+    record['statusUid'] = choice.status_uid;
+    this.currentStatus.set(choice.status_label);
+    const saved = await this.saveAppointment(choice.status_uid, null);
+    if (saved) return;
+    // Put back what the server still holds, unless a later pick has replaced this one.
+    if (record['statusUid'] === choice.status_uid) {
+      record['status'] = before.status;
+      record['statusUid'] = before.statusUid;
+      this.currentStatus.set(textOf(before.status));
+      this.showPick(earlierPick);
+    }
+    await this.dialogs.toast(STATUS_NOT_SAVED, 3000);
+  }
+
+  async onSubmitNote(): Promise<void> {
+    const text = this.newAppointmentNote();
+    this.logger.log('Appointment note', text);
+    if (this.fullSingleAppointment() === null) {
+      await this.dialogs.toast(STILL_LOADING, 3000);
+      return;
+    }
+    if (!(await this.saveAppointment(this.appointment()['statusUid'], text))) {
+      await this.dialogs.toast(NOTE_NOT_SAVED, 3000);
+    }
+  }
+
+  /** Sends the update; true once the server has taken it. */
+  async saveAppointment(statusUid: unknown, notes: string | null | undefined): Promise<boolean> {
+    const single = this.fullSingleAppointment();
+    this.logger.log('Saving appointment', single, statusUid);
+    const write = appointmentWrite(single, statusUid, notes);
+    if (write === null) {
+      this.logger.error('Error', 'the appointment answer lacks its id or its patient');
+      return false;
+    }
+    this.logger.log('Appointment body', write.body);
+    const reply = await this.api.put(
+      apiPath`patients/${write.patientId}/appointments/${write.appointmentId}`,
+      this.meridonAccessToken,
+      write.body,
+    );
+    if (!reply.ok) return false;
+    void this.getSingleAppointmentDetails();
+    await this.showSavedToast(SAVED);
+    this.logger.log('Appointment saved', reply.document);
+    return true;
+  }
+
+  async showSavedToast(message: string): Promise<void> {
+    this.newAppointmentNote.set('');
+    await this.dialogs.toast(message, 3000);
+  }
+
+  async openAppointmentNotesPage(): Promise<void> {
+    await this.nav.push('ApptNotesPage', {
+      appointment: this.appointment(),
+      notes: this.appointmentNotes(),
+    });
+  }
+
+  /** Puts the chooser back to a pick; the chooser has already shown the user's new one. */
+  private showPick(uid: string | undefined): void {
+    this.selectedStatus.set(uid);
+    const host = this.chooser()?.nativeElement;
+    if (host) (host as HTMLElement & { value?: unknown }).value = uid;
+  }
+
+  private markFailed(part: Part, isFailed: boolean): void {
+    this.failed.update((parts) => {
+      const next = new Set(parts);
+      if (isFailed) next.add(part);
+      else next.delete(part);
+      return next;
+    });
+  }
 }

@@ -1,16 +1,50 @@
-import { Component, input } from '@angular/core';
-import type { AppointmentParam } from '../../platform/page-params';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackControlComponent } from '../../platform/back-control';
+import { Logger } from '../../platform/logger';
+import type { AppointmentParam } from '../../platform/page-params';
+import { shortDate } from '../../providers/care-dates';
+import { member } from '../../providers/care-record-bodies';
 
-/** Stands in for the screen until it is built. */
+/** "author - MM/dd/yyyy", the header of an appointment note's card. */
+export function apptNoteHeader(note: unknown): string {
+  const author = member(member(note, 'attributes'), 'author');
+  return `${typeof author === 'string' ? author : ''} - ${shortDate(member(member(note, 'attributes'), 'created-date'))}`;
+}
+
+/** The text of an appointment note. */
+export function apptNoteText(note: unknown): string {
+  const text = member(member(note, 'attributes'), 'note');
+  return typeof text === 'string' ? text : '';
+}
+
+/** The notes the appointment came with, read only. */
 @Component({
   selector: 'page-appt-notes',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackControlComponent],
+  imports: [
+    BackControlComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -18,12 +52,43 @@ import { BackControlComponent } from '../../platform/back-control';
         <ion-title>Appointment Notes</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is coming in a later release.</p>
+    <ion-content>
+      <div class="page-column">
+        <ion-list>
+          <ion-list-header><h2>Appointment Notes</h2></ion-list-header>
+          @for (entry of notes(); track $index) {
+            <ion-card class="note">
+              <ion-card-header>
+                <ion-card-subtitle>{{ header(entry) }}</ion-card-subtitle>
+              </ion-card-header>
+              <ion-card-content>{{ text(entry) }}</ion-card-content>
+            </ion-card>
+          }
+        </ion-list>
+      </div>
     </ion-content>
   `,
+  styles: `
+    h2 {
+      font-size: 1.1rem;
+      margin: 0;
+    }
+    ion-card-content {
+      white-space: pre-wrap;
+      overflow-wrap: anywhere;
+    }
+  `,
 })
-export class ApptNotesPage {
+export class ApptNotesPage implements OnInit {
+  private readonly logger = inject(Logger);
+
   readonly appointment = input.required<AppointmentParam>();
   readonly notes = input.required<readonly unknown[]>();
+
+  protected readonly header = apptNoteHeader;
+  protected readonly text = apptNoteText;
+
+  ngOnInit(): void {
+    this.logger.log('Appointment notes loaded');
+  }
 }

@@ -1,28 +1,101 @@
-import { Component, input } from '@angular/core';
-import type { PatientParam } from '../../platform/page-params';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackControlComponent } from '../../platform/back-control';
+import { Logger } from '../../platform/logger';
+import { StackNav } from '../../platform/navigation';
+import type { PatientParam } from '../../platform/page-params';
+import { apiPath } from '../../providers/api-path';
+import { AppointmentRow, appointmentRows } from '../../providers/appointment-rows';
+import { CaseManagementApi } from '../../providers/case-management-api';
+import { shortDate } from '../../providers/care-dates';
+import { UserData } from '../../providers/user-data';
 
-/** Stands in for the screen until it is built. */
+/**
+ * One patient's appointments with date, type and status. The rows are shared
+ * with the detail screen, which changes a row's status in place; the list is
+ * drawn anew whenever it becomes active, so the change shows on return.
+ */
 @Component({
   selector: 'page-patient-appointments',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackControlComponent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-back-control /></ion-buttons>
-        <ion-title>Appointments</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is coming in a later release.</p>
-    </ion-content>
-  `,
+  imports: [
+    BackControlComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonNote,
+    IonButton,
+  ],
+  templateUrl: 'patient-appointments.html',
+  styleUrl: 'patient-appointments.scss',
 })
-export class PatientAppointmentsPage {
+export class PatientAppointmentsPage implements OnInit {
+  private readonly api = inject(CaseManagementApi);
+  private readonly userData = inject(UserData);
+  private readonly nav = inject(StackNav);
+  private readonly logger = inject(Logger);
+  private meridonAccessToken: string | null = null;
+  private loading = false;
+
   readonly patient = input.required<PatientParam>();
+
+  readonly patientAppointments = signal<readonly AppointmentRow[]>([]);
+  readonly listFailed = signal(false);
+
+  protected readonly shortDate = shortDate;
+
+  ngOnInit(): void {
+    this.logger.log('Patient', this.patient());
+    void this.load();
+  }
+
+  /** The rows may have been changed by the detail screen: draw them again. */
+  ionViewDidEnter(): void {
+    this.patientAppointments.update((rows) => [...rows]);
+  }
+
+  private async load(): Promise<void> {
+    this.meridonAccessToken = await this.userData.getMeridonAccessToken();
+    await this.getPatientAppointments();
+  }
+
+  async getPatientAppointments(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    const reply = await this.api.get(
+      apiPath`patients/${this.patient().id}/appointments`,
+      this.meridonAccessToken,
+    );
+    this.loading = false;
+    if (!reply.ok) {
+      this.listFailed.set(true);
+      return;
+    }
+    this.logger.log('Patient appointments', reply.document);
+    this.listFailed.set(false);
+    this.patientAppointments.set(appointmentRows(reply.document));
+  }
+
+  onTryAgain(): void {
+    void this.getPatientAppointments();
+  }
+
+  async openAppointment(appointment: AppointmentRow): Promise<void> {
+    await this.nav.push('ApptDetailPage', { patient: this.patient(), appointment });
+  }
 }

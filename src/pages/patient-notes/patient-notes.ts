@@ -1,28 +1,140 @@
-import { Component, input } from '@angular/core';
-import type { PatientParam } from '../../platform/page-params';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { checkboxOutline } from 'ionicons/icons';
 import { BackControlComponent } from '../../platform/back-control';
+import { Dialogs } from '../../platform/dialogs';
+import { Logger } from '../../platform/logger';
+import type { PatientParam } from '../../platform/page-params';
+import { apiPath } from '../../providers/api-path';
+import { CaseManagementApi } from '../../providers/case-management-api';
+import { dateTime } from '../../providers/care-dates';
+import { member, noteBody } from '../../providers/care-record-bodies';
+import { NewestAnswer } from '../../providers/newest-answer';
+import { UserData } from '../../providers/user-data';
 
-/** Stands in for the screen until it is built. */
+/** A note of the patient's list, as far as the screen shows it. */
+export type NoteRecord = Readonly<Record<string, unknown>>;
+
+export const NOTE_SAVED = 'Your note is saved.';
+export const NOTE_NOT_SAVED = 'Your note was not saved.';
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** "first last - (MM/dd/yyyy H:mm)", the header of a note's card. */
+export function noteHeader(note: NoteRecord): string {
+  return `${textOf(note['first_name'])} ${textOf(note['last_name'])} - (${dateTime(note['created_date'])})`;
+}
+
+/** One patient's notes, newest as the server orders them, and a field to add one. */
 @Component({
   selector: 'page-patient-notes',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackControlComponent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-back-control /></ion-buttons>
-        <ion-title>Notes</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is coming in a later release.</p>
-    </ion-content>
-  `,
+  imports: [
+    BackControlComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+  ],
+  templateUrl: 'patient-notes.html',
+  styleUrl: 'patient-notes.scss',
 })
-export class PatientNotesPage {
+export class PatientNotesPage implements OnInit {
+  private readonly api = inject(CaseManagementApi);
+  private readonly userData = inject(UserData);
+  private readonly dialogs = inject(Dialogs);
+  private readonly logger = inject(Logger);
+  private readonly lists = new NewestAnswer();
+  private meridonAccessToken: string | null = null;
+
   readonly patient = input.required<PatientParam>();
+
+  /** Null until the first list answer: nothing is shown before it. */
+  readonly patientNotes = signal<readonly NoteRecord[] | null>(null);
+  /** Undefined while the field was never touched, so the save leaves `note` out. */
+  readonly note = signal<string | undefined>(undefined);
+  readonly listFailed = signal(false);
+
+  protected readonly noteHeader = noteHeader;
+
+  constructor() {
+    addIcons({ 'checkbox-outline': checkboxOutline });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    this.meridonAccessToken = await this.userData.getMeridonAccessToken();
+    await this.getPatientNotes();
+  }
+
+  async getPatientNotes(): Promise<void> {
+    const ticket = this.lists.next();
+    const reply = await this.api.get(
+      apiPath`patients/${this.patient().id}/notes`,
+      this.meridonAccessToken,
+    );
+    if (!this.lists.take(ticket)) return;
+    if (reply.ok) {
+      const data = member(reply.document, 'data');
+      this.logger.log('Patient notes', reply.document);
+      this.patientNotes.set(Array.isArray(data) ? (data as NoteRecord[]) : []);
+      this.listFailed.set(false);
+    } else {
+      this.listFailed.set(true);
+    }
+  }
+
+  onNoteInput(value: string | null | undefined): void {
+    this.note.set(value ?? '');
+  }
+
+  onTryAgain(): void {
+    void this.getPatientNotes();
+  }
+
+  async onSaveNote(): Promise<void> {
+    const text = this.note();
+    this.logger.log('Saving note', text);
+    const reply = await this.api.post(
+      apiPath`notes`,
+      this.meridonAccessToken,
+      noteBody(text, this.patient().id),
+    );
+    if (!reply.ok) {
+      await this.dialogs.toast(NOTE_NOT_SAVED, 3000);
+      return;
+    }
+    this.logger.log('Note saved', reply.document);
+    void this.getPatientNotes();
+    await this.noteSavedToast();
+  }
+
+  async noteSavedToast(): Promise<void> {
+    this.note.set('');
+    await this.dialogs.toast(NOTE_SAVED, 3000);
+  }
 }
