@@ -1,0 +1,190 @@
+// A patient's notes: listed, a note saved and shown after the list is fetched again, two quick
+// saves giving two notes, every failure of both requests, and the heap over many visits.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { openApp, type App } from './harness/app.ts';
+import { eventually } from './harness/eventually.ts';
+import { requireServer, resetServer } from './harness/server.ts';
+import {
+  apiPath,
+  auditBothSchemes,
+  button,
+  cards,
+  CMORGAN,
+  FAULTS,
+  heapAfterCollection,
+  noteField,
+  patientNamed,
+  sawToast,
+  showsScreen,
+  signIn,
+  storeSession,
+  typeNote,
+  type PatientRecords,
+  type SignedIn,
+} from './pages/care-records.ts';
+import { HOME, Screens } from './pages/screens.ts';
+
+const HEADER = /^(\S+) (\S+) - \((\d\d\/\d\d\/\d{4} \d{1,2}:\d\d)?\)$/;
+
+async function openNotes(t: Parameters<typeof openApp>[0]) {
+  await resetServer();
+  const who = await signIn();
+  const records = await patientNamed(who, 'Alicia Brennan');
+  const app = await openApp(t, { secrets: [CMORGAN.password, who.token] });
+  await new Screens(app.page).shows(HOME);
+  await storeSession(app, who);
+  await app.dev.push('PatientNotesPage', { patient: records.patient });
+  const screens = await showsScreen(app, 'page-patient-notes', 'Notes');
+  return { app, screens, who, records };
+}
+
+async function serverNotes(who: SignedIn, records: PatientRecords): Promise<string[]> {
+  const { data } = await who.get<{ data: { note: string }[] }>(
+    `patients/${records.patient.id}/notes`,
+  );
+  return data.map((n) => n.note);
+}
+
+void test('notes are listed; a saved note shows after the list is fetched again', async (t) => {
+  if (!requireServer(t)) return;
+  const { app, screens, who, records } = await openNotes(t);
+  const before = await serverNotes(who, records);
+  assert.ok(before.length > 0);
+
+  await eventually(async () => assert.equal((await cards(screens)).length, before.length));
+  const shown = await cards(screens);
+  assert.deepEqual(
+    shown.map(([, body]) => body),
+    before,
+  );
+  for (const [header] of shown) assert.match(header, HEADER);
+  await auditBothSchemes(app, 'Notes');
+
+  await typeNote(screens, 'Called about the Tuesday visit.\nShe will be home.');
+  await button(screens, 'Save Note').click();
+  await sawToast(app.page, 'Your note is saved.');
+  await eventually(async () => assert.equal((await cards(screens)).length, before.length + 1));
+  const [newest] = await cards(screens);
+  assert.equal(newest[1], 'Called about the Tuesday visit.\nShe will be home.');
+  assert.match(newest[0], /^Casey Morgan - \(\d\d\/\d\d\/\d{4} \d{1,2}:\d\d\)$/);
+  assert.equal(await noteField(screens).inputValue(), '');
+  assert.deepEqual((await serverNotes(who, records)).slice(0, 1), [
+    'Called about the Tuesday visit.\nShe will be home.',
+  ]);
+});
+
+void test('two quick taps on Save Note make two notes', async (t) => {
+  if (!requireServer(t)) return;
+  const { app, screens, who, records } = await openNotes(t);
+  const count = (await serverNotes(who, records)).length;
+  await eventually(async () => assert.equal((await cards(screens)).length, count));
+
+  await typeNote(screens, 'Twice');
+  const save = button(screens, 'Save Note');
+  await save.click();
+  await save.click();
+
+  await eventually(async () => assert.equal((await serverNotes(who, records)).length, count + 2));
+  await eventually(async () => assert.equal((await cards(screens)).length, count + 2));
+  await sawToast(app.page, 'Your note is saved.');
+});
+
+for (const [fault, inject] of FAULTS) {
+  void test(`a failed list (${fault}) says so and Try again loads it; a failed save (${fault}) keeps the text`, async (t) => {
+    if (!requireServer(t)) return;
+    await resetServer();
+    const who = await signIn();
+    const records = await patientNamed(who, 'Alicia Brennan');
+    const app = await openApp(t, { secrets: [CMORGAN.password, who.token] });
+    await new Screens(app.page).shows(HOME);
+    await storeSession(app, who);
+    const list = apiPath(/^patients\/[^/]+\/notes$/);
+    let undo = await inject(app, list, 'GET');
+    await app.dev.push('PatientNotesPage', { patient: records.patient });
+    const screens = await showsScreen(app, 'page-patient-notes', 'Notes');
+    await screens.content().getByText('Could not load the notes').waitFor();
+    assert.equal(await app.page.getByRole('alertdialog').count(), 0);
+    await auditBothSchemes(app, `Notes, list failed (${fault})`);
+    await undo();
+    await button(screens, 'Try again').click();
+    const count = (await serverNotes(who, records)).length;
+    await eventually(async () => assert.equal((await cards(screens)).length, count));
+
+    undo = await inject(app, apiPath('notes'), 'POST');
+    await typeNote(screens, 'Not lost');
+    await button(screens, 'Save Note').click();
+    await sawToast(app.page, 'Your note was not saved.');
+    assert.equal(await noteField(screens).inputValue(), 'Not lost');
+    assert.equal((await cards(screens)).length, count);
+    await undo();
+    await button(screens, 'Save Note').click();
+    await sawToast(app.page, 'Your note is saved.');
+    await eventually(async () => assert.equal((await cards(screens)).length, count + 1));
+    if (fault !== 'a body that is not JSON') {
+      assert.equal((await serverNotes(who, records)).filter((n) => n === 'Not lost').length, 1);
+    }
+  });
+}
+
+/** Opens and leaves a screen `times` times, each time waiting until it has shown its data. */
+async function cycle(
+  app: App,
+  times: number,
+  open: () => Promise<void>,
+  ready: (s: Screens) => Promise<void>,
+) {
+  const screens = new Screens(app.page);
+  for (let i = 0; i < times; i++) {
+    await open();
+    await ready(screens);
+    await screens.titleBarButton('Back').click();
+    await screens.shows(HOME);
+  }
+}
+
+void test('fifty visits of the notes and of an appointment leave no growing heap', async (t) => {
+  if (!requireServer(t)) return;
+  await resetServer();
+  const who = await signIn();
+  const records = await patientNamed(who, 'Alicia Brennan');
+  const app = await openApp(t, { secrets: [CMORGAN.password, who.token] });
+  await new Screens(app.page).shows(HOME);
+  await storeSession(app, who);
+  const { data } = await who.get<{ data: { id: string }[] }>(
+    `patients/${records.patient.id}/appointments`,
+  );
+  const appointment = { id: data[0].id, date: null, type: 'x', status: 'x', statusUid: null };
+
+  const notes = () =>
+    app.dev.push('PatientNotesPage', { patient: records.patient }).then(() => undefined);
+  const notesShown = async (s: Screens) => {
+    await s.shows({ screen: 'page-patient-notes' });
+    await eventually(async () => assert.ok((await cards(s)).length > 0));
+  };
+  const detail = () =>
+    app.dev.push('ApptDetailPage', { patient: records.patient, appointment }).then(() => undefined);
+  const detailShown = async (s: Screens) => {
+    await s.shows({ screen: 'page-appt-detail' });
+    await eventually(async () =>
+      assert.match(
+        (await s.content().locator('.previous-notes .count').textContent()) ?? '',
+        /\(\d+\)/,
+      ),
+    );
+  };
+
+  // Warm up: the chunks, the toolkit's caches and the first allocations settle first.
+  await cycle(app, 5, notes, notesShown);
+  await cycle(app, 5, detail, detailShown);
+  const start = await heapAfterCollection(app);
+  await cycle(app, 50, notes, notesShown);
+  await cycle(app, 50, detail, detailShown);
+  const end = await heapAfterCollection(app);
+  const growth = end - start;
+  t.diagnostic(
+    `heap ${(start / 1e6).toFixed(1)} MB -> ${(end / 1e6).toFixed(1)} MB over 50 + 50 visits`,
+  );
+  // A kept screen costs well over 20 kB; 100 of them would pass this by far.
+  assert.ok(growth < 2e6, `heap grew by ${growth} bytes`);
+});
