@@ -121,9 +121,8 @@ for (const [fault, inject] of FAULTS) {
     await button(screens, 'Save Note').click();
     await sawToast(app.page, 'Your note is saved.');
     await eventually(async () => assert.equal((await cards(screens)).length, count + 1));
-    if (fault !== 'a body that is not JSON') {
-      assert.equal((await serverNotes(who, records)).filter((n) => n === 'Not lost').length, 1);
-    }
+    // An injected answer never reaches the server, so only the second save was stored.
+    assert.equal((await serverNotes(who, records)).filter((n) => n === 'Not lost').length, 1);
   });
 }
 

@@ -6,7 +6,6 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -38,7 +37,6 @@ export function apptNoteText(note: unknown): string {
     IonButtons,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonCard,
     IonCardHeader,
@@ -54,8 +52,8 @@ export function apptNoteText(note: unknown): string {
     </ion-header>
     <ion-content>
       <div class="page-column">
-        <ion-list>
-          <ion-list-header><h2>Appointment Notes</h2></ion-list-header>
+        <ion-list-header><h2>Appointment Notes</h2></ion-list-header>
+        <div class="notes">
           @for (entry of notes(); track $index) {
             <ion-card class="note">
               <ion-card-header>
@@ -64,7 +62,7 @@ export function apptNoteText(note: unknown): string {
               <ion-card-content>{{ text(entry) }}</ion-card-content>
             </ion-card>
           }
-        </ion-list>
+        </div>
       </div>
     </ion-content>
   `,
