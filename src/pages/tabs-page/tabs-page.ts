@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
   OnDestroy,
@@ -13,7 +14,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { TABS } from '../../app/tabs';
 import { LeaveGuards } from '../../platform/leave-guards';
 import { PAGE_REGISTRY } from '../../platform/navigation';
@@ -21,13 +22,23 @@ import { IonStackNav, StackNavHost } from '../../platform/ion-stack-nav';
 import type { PageName } from '../../platform/page-names';
 import { TabSet, whenTabShown } from '../../platform/tab-set';
 
+// The toolkit's own element: its Angular wrapper pulls in every directive it has and waits
+// for them before the first tab can load.
+defineIonTabs();
+
+interface TabsElement extends HTMLElement {
+  getSelected(): Promise<string | undefined>;
+  select(tab: string): Promise<boolean>;
+}
+
 /**
  * The tab set: one stack per tab, each kept across tab switches. A tab's root
  * screen is loaded the first time the tab is selected.
  */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, StackNavHost],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, StackNavHost],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'tabs-page.html',
 })
 export class TabsPage implements OnDestroy {
@@ -41,7 +52,7 @@ export class TabsPage implements OnDestroy {
   private readonly navs = viewChildren(IonNav);
   private readonly stacks = viewChildren(StackNavHost);
   private readonly tabElements = viewChildren(IonTab, { read: ElementRef });
-  private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly ionTabs = viewChild.required<ElementRef<TabsElement>>('tabSet');
   private readonly visited = new Set<string>();
   private readonly loading = new Set<string>();
   private selectedId: string | null = null;
@@ -51,18 +62,26 @@ export class TabsPage implements OnDestroy {
     selectedScreens: () => this.selectedScreens(),
   });
 
+  /** The element selects its first tab itself only when its tabs are there as it loads. */
+  protected async onTabsLoaded(): Promise<void> {
+    if ((await this.ionTabs().nativeElement.getSelected()) === undefined)
+      await this.selectIndex(this.initialIndex());
+  }
+
   ngOnDestroy(): void {
     this.unregister();
   }
 
-  protected onTabWillChange(event: { tab: string }): void {
+  protected onTabWillChange(change: Event): void {
+    const event = tabOf(change);
     const initial = TABS[this.initialIndex()];
     // The toolkit selects the first tab on its own before ours is applied.
     if (this.selectedId === null && event.tab !== initial.id) return;
     void this.loadRoot(event.tab);
   }
 
-  protected onTabDidChange(event: { tab: string }): void {
+  protected onTabDidChange(change: Event): void {
+    const event = tabOf(change);
     if (this.selectedId === null && event.tab !== TABS[this.initialIndex()].id) {
       void this.selectIndex(this.initialIndex());
       return;
@@ -88,7 +107,7 @@ export class TabsPage implements OnDestroy {
       const leaving = this.tabElement(this.selectedId);
       if (!(await this.guards.mayLeave(leaving))) return false;
     }
-    await this.ionTabs().select(target.id);
+    await this.ionTabs().nativeElement.select(target.id);
     return true;
   }
 
@@ -146,6 +165,10 @@ export class TabsPage implements OnDestroy {
     const view = await this.navOf(id)?.getActive();
     view?.element?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
   }
+}
+
+function tabOf(change: Event): { tab: string } {
+  return (change as CustomEvent<{ tab: string }>).detail;
 }
 
 /** The tab shown first: `tabIndex` when it names a tab other than Home, else Home. */
