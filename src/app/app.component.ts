@@ -1,18 +1,15 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ViewContainerRef,
+  inject,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { AppPlatform } from '../platform/app-platform';
 import { Events } from '../platform/events';
@@ -20,6 +17,7 @@ import { IonMainNav } from '../platform/ion-main-nav';
 import { IonStackNav, StackNavHost } from '../platform/ion-stack-nav';
 import type { NavParams } from '../platform/navigation';
 import { LeaveGuards } from '../platform/leave-guards';
+import { loadOnFirstUse } from '../platform/load-on-first-use';
 import { Logger } from '../platform/logger';
 import { MENU_IDS, SideMenus } from '../platform/side-menus';
 import { TabSet } from '../platform/tab-set';
@@ -27,31 +25,24 @@ import { ConferenceData } from '../providers/conference-data';
 import { UserData } from '../providers/user-data';
 import { TABS } from './tabs';
 import { APP_PAGES, LOGGED_IN_PAGES, MenuRow } from './menu-rows';
+import type { MenuShell } from './menu-content';
 import type { PageName } from '../platform/page-names';
+
+/** Where the menu stands beside the content: the split pane's `lg`. */
+const WIDE_LAYOUT = '(min-width: 992px)';
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 0);
+}
 
 /** The window: two side menus beside the main stack, whose first root is the tab set. */
 @Component({
   selector: 'app-root',
-  imports: [
-    NgTemplateOutlet,
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonNav,
-    StackNavHost,
-  ],
+  imports: [IonApp, IonSplitPane, IonMenu, IonNav, StackNavHost],
   templateUrl: 'app.template.html',
 })
-export class ConferenceApp implements AfterViewInit {
+export class ConferenceApp implements AfterViewInit, MenuShell {
   private readonly events = inject(Events);
   private readonly userData = inject(UserData);
   private readonly menus = inject(SideMenus);
@@ -63,6 +54,11 @@ export class ConferenceApp implements AfterViewInit {
   private readonly guards = inject(LeaveGuards);
   private readonly settings = inject(APP_SETTINGS);
   private readonly mainStack = viewChild.required(StackNavHost);
+  private readonly menuSlots = viewChildren('menuContent', { read: ViewContainerRef });
+  private readonly builtMenus = new Set<number>();
+  private readonly menuContent = loadOnFirstUse(() =>
+    import('./menu-content').then((m) => m.MenuContentComponent),
+  );
 
   private firstScreenShown = (): void => undefined;
   private readonly firstScreen = new Promise<void>((resolve) => (this.firstScreenShown = resolve));
@@ -98,6 +94,33 @@ export class ConferenceApp implements AfterViewInit {
       this.logger.error('Could not show the first screen', err);
       this.firstScreenShown();
     }
+    // The wide layout shows the enabled menu from the start.
+    if (window.matchMedia?.(WIDE_LAYOUT).matches) this.buildMenus();
+    void this.firstScreen.then(() => whenIdle(() => this.prefetchMenus()));
+  }
+
+  /** Builds a menu's rows the first time it opens. */
+  protected buildMenu(index: number): void {
+    const slot = this.menuSlots()[index];
+    const menu = this.sideMenus[index];
+    if (!slot || !menu || this.builtMenus.has(index)) return;
+    this.builtMenus.add(index);
+    this.menuContent().then(
+      (content) => {
+        const ref = slot.createComponent(content);
+        ref.setInput('shell', this);
+        ref.setInput('loggedIn', menu.loggedIn);
+      },
+      (err: unknown) => {
+        // Tried again the next time the menu opens.
+        this.builtMenus.delete(index);
+        this.logger.error('Could not build the menu', err);
+      },
+    );
+  }
+
+  protected onSplitPaneVisible(event: Event): void {
+    if ((event as CustomEvent<{ visible: boolean }>).detail.visible) this.buildMenus();
   }
 
   openPage(page: MenuRow): void {
@@ -192,6 +215,17 @@ export class ConferenceApp implements AfterViewInit {
       },
     };
     (window as unknown as { meridonDev: typeof handle }).meridonDev = handle;
+  }
+
+  private buildMenus(): void {
+    this.sideMenus.forEach((_, index) => this.buildMenu(index));
+  }
+
+  /** Fetched, not built: building it now would compete with the first screen. */
+  private prefetchMenus(): void {
+    this.menuContent().catch((err: unknown) =>
+      this.logger.log('Menu not fetched ahead; it loads when opened', err),
+    );
   }
 
   private holdsTabSet(): boolean {
