@@ -158,6 +158,7 @@ const kB = (bytes) => (typeof bytes === 'number' ? `${(bytes / 1000).toFixed(1)}
 const ms = (value) => (typeof value === 'number' ? `${Math.round(value)} ms` : '—');
 const files = (js) => (js ? `${js.files} (${js.referencedByIndex})` : '—');
 const plain = (value) => (value === null || value === undefined ? '—' : String(value));
+const sumOf = (a, b) => (typeof a === 'number' && typeof b === 'number' ? a + b : null);
 const ratio = (a, b) =>
   typeof a === 'number' && typeof b === 'number' && a > 0 ? (b / a).toFixed(2) : '';
 
@@ -176,6 +177,9 @@ function summarise() {
           ]
         : null,
       splashRemovedMs: median(loads.map((r) => r.splashRemovedMs)),
+      firstPaintMs: median(loads.map((r) => r.firstPaintMs)),
+      requestsBeforeContent: median(loads.map((r) => r.requestsBeforeContent)),
+      faviconFetches: loads.length ? Math.max(...loads.map((r) => r.faviconFetches ?? 0)) : null,
       loads: loads.length,
       pageErrors: [...new Set(loads.flatMap((r) => r.errors ?? []))],
       lighthouseRuns: lh.length,
@@ -209,6 +213,8 @@ function printTable(summary) {
     row('Initial JS files (in index.html)', bundle, (b) => b.initialJs, files, false),
     size('Initial CSS raw', (b) => b.initialCss?.raw),
     size('Initial CSS brotli', (b) => b.initialCss?.brotli),
+    size('JS shipped, total gzip', (b) => sumOf(b.initialJs?.gzip, b.lazy?.gzip)),
+    size('JS shipped, total raw', (b) => sumOf(b.initialJs?.raw, b.lazy?.raw)),
     row('Lazy chunks (count)', bundle, (b) => b.lazy?.files, plain, false),
     size('Lazy chunks raw, total', (b) => b.lazy?.raw),
     size('Largest lazy chunk raw', (b) => b.largestLazy?.raw, false),
@@ -228,6 +234,9 @@ function printTable(summary) {
       (v) => (v === null ? 'no splash' : ms(v)),
       false,
     ),
+    timing('First paint after the HTML arrives, median', (s) => s.firstPaintMs, false),
+    score('Requests before first content, median', (s) => s.requestsBeforeContent),
+    score('Favicon fetches in one load, most', (s) => s.faviconFetches),
     score(`Lighthouse performance (median of ${LIGHTHOUSE_RUNS})`, (s) => s.performance),
     score('Lighthouse accessibility', (s) => s.accessibility),
     score('Lighthouse best practices', (s) => s.bestPractices),
@@ -261,14 +270,16 @@ function printTable(summary) {
       );
     }
   }
-  const longest = TARGETS.map(({ key, label }) => {
-    const run = results.lighthouse.runs.find((r) => r.target === key);
-    const task = run?.longTasks.toSorted((x, y) => y.durationMs - x.durationMs)[0];
-    return task
-      ? `${label} ${ms(task.durationMs)} at ${ms(task.startMs)} (FCP ${ms(run.fcpMs)})`
-      : `${label} none`;
-  });
-  out.push(`Lighthouse longest main-thread task, first run: ${longest.join('; ')}`);
+  for (const { key, label } of TARGETS) {
+    const runs = results.lighthouse.runs.filter((r) => r.target === key);
+    const longest = runs.map((run) => {
+      const task = run.longTasks.toSorted((x, y) => y.durationMs - x.durationMs)[0];
+      return task
+        ? `${ms(task.durationMs)} at ${ms(task.startMs)} (FCP ${ms(run.fcpMs)})`
+        : 'none over 50 ms';
+    });
+    out.push(`Lighthouse longest main-thread task, ${label}, each run: ${longest.join('; ')}`);
+  }
   for (const e of results.lighthouse.errors)
     out.push(`Lighthouse ${e.target} run ${e.round + 1} failed: ${e.reason}`);
   const paint = median(results.listPaint.runs);

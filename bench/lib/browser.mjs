@@ -45,8 +45,18 @@ function watchSplash() {
   observer.observe(document, { childList: true, subtree: true });
 }
 
+/** Runs in the page: the first paint, counted from the moment the HTML began to arrive. */
+function firstPaintAfterHtml() {
+  const [navigation] = performance.getEntriesByType('navigation');
+  const paint = performance.getEntriesByName('first-paint')[0];
+  return navigation && paint ? paint.startTime - navigation.responseStart : null;
+}
+
+const isFavicon = (url) => /\/favicon\.[a-z]+(?:[?#]|$)/i.test(url);
+
 /**
- * One cold load in a new browser; resolves { firstContentMs, splashRemovedMs, errors }.
+ * One cold load in a new browser; resolves { firstContentMs, splashRemovedMs,
+ * firstPaintMs, requestsBeforeContent, faviconFetches, errors }.
  * `splash`: the page starts with a splash, so also note when it is removed.
  */
 export async function coldLoad(
@@ -62,12 +72,16 @@ export async function coldLoad(
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (err) => errors.push(err.message));
+    const requests = [];
+    page.on('request', (request) => requests.push(request.url()));
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
     const shown = await page.waitForFunction(firstContent, null, {
       polling: 'raf',
       timeout: timeoutMs,
     });
     const firstContentMs = await shown.jsonValue();
+    const requestsBeforeContent = requests.length;
+    const firstPaintMs = await page.evaluate(firstPaintAfterHtml);
     let splashRemovedMs = null;
     if (splash) {
       // A splash that never leaves costs this figure only, not the first-content one.
@@ -76,7 +90,17 @@ export async function coldLoad(
         .then((gone) => gone.jsonValue())
         .catch(() => null);
     }
-    return { firstContentMs, splashRemovedMs, errors };
+    // The browser asks for the icon late; a quiet network means it had the chance.
+    await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
+    const faviconFetches = requests.filter(isFavicon).length;
+    return {
+      firstContentMs,
+      splashRemovedMs,
+      firstPaintMs,
+      requestsBeforeContent,
+      faviconFetches,
+      errors,
+    };
   } finally {
     await browser.close();
   }
