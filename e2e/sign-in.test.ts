@@ -135,7 +135,12 @@ void test('sign-in: a second division pick during a switch is not taken', async 
   const tokens = new IssuedTokens(app);
   const login = await signInToChooser(app, DEMO.jrivera);
   const undo = await app.hang(api('session/current'), { method: 'PUT' });
+  // Held only once it has been sent, after its preflight; undo before that would let it through.
+  const held = app.page.waitForRequest(
+    (r) => r.method() === 'PUT' && api('session/current')(new URL(r.url())),
+  );
   await login.pick(BUTLER);
+  await held;
   await eventually(async () =>
     assert.equal(await login.switchingText(), `Switching to ${BUTLER}…`),
   );
