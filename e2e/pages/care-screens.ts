@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { App } from '../harness/app.ts';
+import { DevHandle } from '../harness/dev-handle.ts';
 import { eventually } from '../harness/eventually.ts';
+import { localStorageEntries } from '../harness/preferences.ts';
 import { settle } from '../harness/settle.ts';
 import { SideMenu } from './side-menu.ts';
 
@@ -241,11 +243,7 @@ export async function signInToPatients(
 
 /** The credential as the app's own store holds it. */
 export function storedCredential(page: Page): Promise<string | null> {
-  return page.evaluate(() =>
-    (
-      window as unknown as { meridonDev: { accessToken(): Promise<string | null> } }
-    ).meridonDev.accessToken(),
-  );
+  return new DevHandle(page).accessToken();
 }
 
 /**
@@ -276,7 +274,7 @@ export class IssuedTokens {
 
   async check(): Promise<void> {
     assert.ok(this.tokens.size > 0, 'the server issued tokens');
-    const storage = await this.app.page.evaluate(() => JSON.stringify({ ...localStorage }));
+    const storage = JSON.stringify(await localStorageEntries(this.app.page));
     for (const token of this.tokens) {
       const line = this.app.consoleLines.find((l) => l.includes(token));
       assert.equal(line, undefined, 'a console line holds an access token');
