@@ -7,6 +7,7 @@ import { openApp } from './harness/app.ts';
 import { serverUrl } from './harness/env.ts';
 import { eventually } from './harness/eventually.ts';
 import { requireServer } from './harness/server.ts';
+import { Alert } from './pages/alert.ts';
 import { Screens } from './pages/screens.ts';
 import { TabBar } from './pages/tab-bar.ts';
 
@@ -40,9 +41,13 @@ void test('after a first visit the app starts offline, opens Refer, and leaves s
   await app.restart();
   const tabBar = new TabBar(app.page);
   await tabBar.select('Refer');
+  // The phone is not registered: the referral screen says so and gives way to Home.
+  const alert = new Alert(app.page);
+  assert.equal((await alert.texts()).title, 'Something is Wrong');
+  await alert.press('Dismiss');
   await eventually(async () => {
     assert.equal(await tabBar.selected(), 'Refer');
-    assert.equal((await new Screens(app.page).state()).screen, 'page-refer');
+    assert.equal((await new Screens(app.page).state()).screen, 'page-home');
   });
   const own = responses.filter((r) => r.url().startsWith(new URL(app.page.url()).origin));
   assert.ok(own.some((r) => r.url().endsWith('.js')));
