@@ -11,6 +11,11 @@ import { UserData } from './user-data';
 
 const ROOTS = TEST_SETTINGS.roots;
 
+interface RejectionEvents {
+  on(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+  off(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+}
+
 interface Setup {
   readonly store?: Readonly<Record<string, unknown>>;
   readonly secrets?: Readonly<Record<string, string>>;
@@ -294,6 +299,31 @@ describe('UserData', () => {
       expect(secretStore.snapshot()).toEqual({});
       expect(kv.snapshot()).toEqual({ environment: 'qa', canUseAdmin: true });
     });
+
+    it.each([
+      ['setSession', 'set', (u: UserData) => u.setSession('{"user":"ana"}', 'bearer abc')],
+      ['logout', 'remove', (u: UserData) => u.logout()],
+    ] as const)(
+      '%s leaves no unhandled rejection when the secret store fails',
+      async (_name, op, act) => {
+        const { userData, secretStore } = start();
+        // The runner's own process sees the rejections that nobody handled.
+        const runner = (globalThis as unknown as { process: RejectionEvents }).process;
+        const unhandled: unknown[] = [];
+        const record = (reason: unknown) => unhandled.push(reason);
+        runner.on('unhandledRejection', record);
+        try {
+          // A bare rejection, as the browser's store gives; the fake's queue and a
+          // spy's result tracking would both mark it handled.
+          secretStore[op] = () => Promise.reject(new Error('The store failed'));
+          act(userData);
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        } finally {
+          runner.off('unhandledRejection', record);
+        }
+        expect(unhandled).toEqual([]);
+      },
+    );
 
     it('a caller waiting on a failed read is not continued', async () => {
       const { userData, kv } = start({ store: { hasLoggedIn: true } });

@@ -111,8 +111,8 @@ export class UserData {
   }
 
   setSession(session: string, accessToken: string): void {
-    void this.secrets.set(SECRET_KEYS.session, session);
-    void this.secrets.set(SECRET_KEYS.accessToken, accessToken);
+    this.issue(this.secrets.set(SECRET_KEYS.session, session));
+    this.issue(this.secrets.set(SECRET_KEYS.accessToken, accessToken));
   }
 
   getMeridonAccessToken(): Promise<string | null> {
@@ -135,8 +135,8 @@ export class UserData {
   logout(): void {
     void this.storage.remove(this.HAS_LOGGED_IN);
     void this.storage.remove(STORAGE_KEYS.username);
-    void this.secrets.remove(SECRET_KEYS.session);
-    void this.secrets.remove(SECRET_KEYS.accessToken);
+    this.issue(this.secrets.remove(SECRET_KEYS.session));
+    this.issue(this.secrets.remove(SECRET_KEYS.accessToken));
     this.events.publish('user:logout');
   }
 
@@ -177,6 +177,14 @@ export class UserData {
     ]);
     const failed = parts.find((p) => p.status === 'rejected');
     if (failed) throw failed.reason;
+  }
+
+  /**
+   * Secret writes are issued, not awaited. The secret store has already logged a
+   * failed one by name; left unhandled it would also surface as an uncaught error.
+   */
+  private issue(write: Promise<void>): void {
+    write.catch(() => undefined);
   }
 
   hasFavorite(sessionName: string): boolean {
