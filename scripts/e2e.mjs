@@ -172,7 +172,8 @@ async function main() {
   }
   if (withProduction && needsBuild(PRODUCTION_DIST)) {
     console.log('test:e2e: building the production bundle (npm run build)');
-    if ((await run(join(BIN, 'ng'), ['build'], { env: BUILD_ENV })) !== 0) {
+    // The script, not a bare `ng build`: the production page's policy is written first.
+    if ((await run('npm', ['run', 'build'])) !== 0) {
       return fail('the production build failed');
     }
   }
