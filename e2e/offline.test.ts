@@ -1,20 +1,61 @@
 // The installed browser app without a signal: its own files come from the worker, so it
-// starts and opens the referral tab; requests to the servers never go through the worker.
+// starts and opens the referral form; a referral typed offline is told as not sent and goes
+// once the signal is back. Requests to the servers never go through the worker.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Response } from 'playwright-core';
 import { openApp } from './harness/app.ts';
 import { serverUrl } from './harness/env.ts';
 import { eventually } from './harness/eventually.ts';
-import { requireServer } from './harness/server.ts';
-import { Alert } from './pages/alert.ts';
+import { requireServer, resetServer } from './harness/server.ts';
+import {
+  ReferScreen,
+  ShownAlert,
+  receivedReferrals,
+  registerPhone,
+} from './pages/referral-screens.ts';
 import { Screens } from './pages/screens.ts';
 import { TabBar } from './pages/tab-bar.ts';
 
-void test('after a first visit the app starts offline, opens Refer, and leaves server requests alone', async (t) => {
+const NOT_SENT = [
+  'Referral Not Sent',
+  'Your referral could not be sent. Check your connection and press Submit Referral again; what you typed is still here.',
+] as const;
+const SUCCESS = ['Success', 'Thank you, your referral has been received.'] as const;
+const HOME_QUESTION = [
+  'Home Address',
+  'Would you like to make the home address the same as the overdose location (if OD location address is known)?',
+] as const;
+
+const TYPED = { firstName: 'Riley', lastName: 'Moss', age: '40s', phoneNumber: '5135550177' };
+
+void test('after a first visit the app starts offline, a referral typed offline is told as not sent, then sent once online', async (t) => {
   if (!requireServer(t)) return;
   const server = serverUrl()!;
-  const app = await openApp(t, { serviceWorkers: 'allow' });
+  await resetServer();
+  const secrets: string[] = [];
+  const responses: Response[] = [];
+  const app = await openApp(t, {
+    serviceWorkers: 'allow',
+    secrets,
+    prepare: (page) => {
+      page.on('response', (response) => responses.push(response));
+      return Promise.resolve();
+    },
+  });
+  const code = await registerPhone(
+    app.page,
+    {
+      phoneNumber: '5135550163',
+      firstName: 'Avery',
+      lastName: 'Quinn',
+      county: 'Butler',
+      affiliatedOrganization: 'Butler County EMS',
+      email: '',
+    },
+    secrets,
+  );
+
   // The worker installs a few seconds after the first screen and then fetches the files
   // that its manifest lists; the visit is over once every one of them is kept.
   await app.page.evaluate(async () => {
@@ -34,22 +75,21 @@ void test('after a first visit the app starts offline, opens Refer, and leaves s
     },
     { timeout: 60_000, interval: 250 },
   );
-  const responses: Response[] = [];
-  app.page.on('response', (response) => responses.push(response));
+  const visited = responses.length;
 
   await app.context.setOffline(true);
   await app.restart();
   const tabBar = new TabBar(app.page);
+  const screen = new ReferScreen(app.page);
+  const alert = new ShownAlert(app.page);
   await tabBar.select('Refer');
-  // The phone is not registered: the referral screen says so and gives way to Home.
-  const alert = new Alert(app.page);
-  assert.equal((await alert.texts()).title, 'Something is Wrong');
-  await alert.press('Dismiss');
+  await screen.input('firstName').waitFor();
   await eventually(async () => {
     assert.equal(await tabBar.selected(), 'Refer');
-    assert.equal((await new Screens(app.page).state()).screen, 'page-home');
+    assert.equal((await new Screens(app.page).state()).screen, 'page-refer');
   });
-  const own = responses.filter((r) => r.url().startsWith(new URL(app.page.url()).origin));
+  const origin = new URL(app.page.url()).origin;
+  const own = responses.slice(visited).filter((r) => new URL(r.url()).origin === origin);
   assert.ok(own.some((r) => r.url().endsWith('.js')));
   assert.deepEqual(
     own.filter((r) => !r.fromServiceWorker()).map((r) => r.url()),
@@ -69,8 +109,74 @@ void test('after a first visit the app starts offline, opens Refer, and leaves s
     );
   assert.equal(await ask(), 'no answer');
 
+  // The date wheels are a chunk of their own, loaded offline at the first tap.
+  await app.settle();
+  await screen.root.locator('.date-button').click();
+  const picker = app.page.locator('ion-modal.date-picker ion-datetime').filter({ visible: true });
+  await picker.waitFor();
+  await app.settle();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await app.page.locator('ion-modal.date-picker ion-datetime').waitFor({ state: 'hidden' });
+  const shownDate = await screen.shownDate();
+  await screen.fill(TYPED);
+  // Submit shows once every section is open.
+  await screen.press('Next -> Set Gender');
+  await screen.press('Next -> Overdose Location');
+  await screen.press('Use Address');
+  await screen.press('Next -> Home Address');
+  await alert.answer(...HOME_QUESTION, 'No');
+  const typed = async () => ({
+    firstName: await screen.value('firstName'),
+    lastName: await screen.value('lastName'),
+    age: await screen.value('age'),
+    phoneNumber: await screen.value('phoneNumber'),
+  });
+
+  await screen.press('Submit Referral');
+  await alert.answer(...NOT_SENT);
+  assert.deepEqual(await typed(), TYPED);
+  assert.equal(await screen.shownDate(), shownDate);
+  assert.deepEqual(await receivedReferrals(), []);
+
   await app.context.setOffline(false);
-  const answer = app.page.waitForResponse((r) => r.url().startsWith(server));
   assert.match(await ask(), /^answered/);
-  assert.equal((await answer).fromServiceWorker(), false);
+  await screen.press('Submit Referral');
+  await alert.answer(...SUCCESS);
+
+  const referrals = await receivedReferrals();
+  assert.equal(referrals.length, 1);
+  const { body } = referrals[0];
+  assert.deepEqual(
+    {
+      auth_code: body['auth_code'],
+      author_phone_number: body['author_phone_number'],
+      overdose_date: body['overdose_date'],
+      victim_first_name: body['victim_first_name'],
+      victim_last_name: body['victim_last_name'],
+      victim_age: body['victim_age'],
+      victim_phone_number: body['victim_phone_number'],
+    },
+    {
+      auth_code: code,
+      author_phone_number: '5135550163',
+      overdose_date: mmddyyyyToIso(shownDate),
+      victim_first_name: 'Riley',
+      victim_last_name: 'Moss',
+      victim_age: '40s',
+      victim_phone_number: '5135550177',
+    },
+  );
+
+  const fromServer = responses.filter((r) => new URL(r.url()).origin !== origin);
+  assert.ok(fromServer.some((r) => r.url().endsWith('/production/referrals')));
+  assert.deepEqual(
+    fromServer.filter((r) => r.fromServiceWorker()).map((r) => r.url()),
+    [],
+    'no server request was answered by the worker',
+  );
 });
+
+function mmddyyyyToIso(shown: string): string {
+  const [month, day, year] = shown.split('/');
+  return `${year}-${month}-${day}`;
+}
