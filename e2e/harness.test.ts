@@ -30,14 +30,110 @@ void test('the shared checks report leaked secrets, uncaught errors and unread m
     assert.match(problems, /Unhandled rejection: Error: rejected in a promise/);
     // The app's error handler saw it too, and wrote it to the console.
     assert.match(problems, /Error handler: .*boom in a timer/);
-    assert.match(problems, /secret "hunter2-pass".*Sign-in/);
-    assert.match(problems, /secret "4926".*Admin code accepted/);
+    assert.match(problems, /secret "hun…" \(12 characters\).*Sign-in/);
+    assert.match(problems, /secret "4…" \(4 characters\).*Admin code accepted/);
+    assert.doesNotMatch(problems, /hunter2-pass|(?<!\d)4926(?!\d)/, 'no secret is written out');
     assert.doesNotMatch(
       problems,
       /Loaded at/,
       'a secret of digits inside a longer number is no leak',
     );
     assert.match(problems, /never read: "Never read"/);
+  } finally {
+    await app.context.close();
+  }
+});
+
+void test('the shared checks find secrets in session storage, IndexedDB, cookies and request URLs, not in bodies or ciphertext', async () => {
+  const secrets = ['sms-Code-93x1', 'tok en/é+5', '7305'];
+  const app = await launchApp({ secrets });
+  try {
+    await app.page.route('http://localhost:3030/e2e-leak/**', (route) =>
+      route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }),
+    );
+    await app.page.evaluate(async (list) => {
+      const [code, token, pin] = list;
+      sessionStorage.setItem('draft', JSON.stringify({ form: { code } }));
+      document.cookie = `pin=${pin}; path=/`;
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('e2e-leaky', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('plain');
+          open.result.createObjectStore('sealed');
+        };
+        open.onerror = () => reject(new Error('cannot open'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(['plain', 'sealed'], 'readwrite');
+          tx.objectStore('plain').put({ nested: { token } }, 'record');
+          tx.objectStore('plain').put(new TextEncoder().encode(`pin ${pin}`).buffer, 'bytes');
+          const noise = crypto.getRandomValues(new Uint8Array(64));
+          tx.objectStore('sealed').put({ iv: noise.slice(0, 12), data: noise.buffer }, 'session');
+          tx.objectStore('plain').put(1, code);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      });
+      await fetch(`http://localhost:3030/e2e-leak/${encodeURIComponent(token)}`);
+      await fetch(`http://localhost:3030/e2e-leak/q?code=${code}`);
+      await fetch('http://localhost:3030/e2e-leak/body', {
+        method: 'POST',
+        body: JSON.stringify({ code, token, pin }),
+      });
+    }, secrets);
+    const problems = await app.problems();
+    const text = problems.join('\n');
+    assert.match(text, /Session storage "draft" holds the secret "sms…"/);
+    assert.match(text, /Cookie "pin" of 127\.0\.0\.1 holds the secret "7…"/);
+    assert.match(
+      text,
+      /IndexedDB "e2e-leaky", store "plain", key "record" holds the secret "tok…"/,
+    );
+    assert.match(text, /IndexedDB "e2e-leaky", store "plain", key "bytes" holds the secret "7…"/);
+    assert.match(
+      text,
+      /IndexedDB "e2e-leaky", store "plain", key "\[secret\]" holds the secret "sms…"/,
+    );
+    assert.doesNotMatch(text, /store "sealed"/, 'ciphertext is no leak');
+    assert.match(text, /A request URL holds the secret "tok…".*e2e-leak\/\[secret\]/);
+    assert.match(text, /A request URL holds the secret "sms…".*code=\[secret\]/);
+    assert.doesNotMatch(text, /e2e-leak\/body/, 'a secret in a request body is no leak');
+    for (const secret of secrets) {
+      assert.ok(!problems.some((p) => p.includes(secret)), 'no secret is written out');
+    }
+  } finally {
+    await app.context.close();
+  }
+});
+
+void test('the target check names each shown control under 48 × 48 px and skips hidden ones', async () => {
+  const app = await launchApp();
+  try {
+    await app.page.evaluate(() => {
+      const add = (html: string) => document.body.insertAdjacentHTML('beforeend', html);
+      add(
+        '<button style="position:fixed;top:300px;left:10px;width:20px;height:60px;z-index:99999">Tiny</button>',
+      );
+      add(
+        '<a href="#x" style="position:fixed;top:400px;left:10px;display:block;width:60px;height:30px;z-index:99999">Short link</a>',
+      );
+      add(
+        '<button style="position:fixed;top:500px;left:10px;width:60px;height:60px;z-index:99999">Big</button>',
+      );
+      add(
+        '<button aria-hidden="true" style="position:fixed;top:600px;left:10px;width:10px;height:10px;z-index:99999">Hidden</button>',
+      );
+      add('<button style="display:none">Gone</button>');
+    });
+    await assert.rejects(app.checkTargets('the probe'), (err: Error) => {
+      assert.match(err.message, /on the probe/);
+      assert.match(err.message, /button "Tiny" 20×60/);
+      assert.match(err.message, /a "Short link" 60×30/);
+      assert.doesNotMatch(err.message, /Big|Hidden|Gone/);
+      return true;
+    });
   } finally {
     await app.context.close();
   }

@@ -14,6 +14,8 @@ import { pressPhoneBack } from './phone-back.ts';
 import { PolicyViolations } from './policy-violations.ts';
 import { getPreference, localStorageEntries, setPreference } from './preferences.ts';
 import { settle } from './settle.ts';
+import { smallTargets } from './targets.ts';
+import { StorageAudit, hint, redact } from './storage-audit.ts';
 
 export const VIEWPORTS = {
   phone: { width: 390, height: 844 },
@@ -21,7 +23,10 @@ export const VIEWPORTS = {
 } as const;
 
 export interface OpenAppOptions {
-  /** Passwords, tokens, SMS codes, the admin code: none may reach a console line or plain storage. */
+  /**
+   * Passwords, tokens, SMS codes, the admin code: none may reach a console line, local or
+   * session storage, IndexedDB (as text), a cookie or a request URL. Request bodies may.
+   */
   secrets?: readonly string[];
   viewport?: keyof typeof VIEWPORTS;
   /** The phone's light or dark setting, in force from the first paint. */
@@ -60,6 +65,7 @@ export class App {
   private readonly watch = new ConsoleWatch();
   private readonly missing = new MissingFiles();
   private readonly violations = new PolicyViolations();
+  private readonly storage = new StorageAudit();
   private readonly secrets: readonly string[];
   /** Where this app is served. */
   readonly url: string;
@@ -73,6 +79,7 @@ export class App {
     this.dev = new DevHandle(page);
     this.url = bundleUrl(options.bundle);
     this.missing.attach(page, new URL(this.url).origin);
+    this.storage.attach(page);
     this.messageBoxes.attach(page);
   }
 
@@ -111,11 +118,40 @@ export class App {
     return settle(this.page);
   }
 
-  /** Fails the test when axe finds WCAG 2.1 A/AA violations on the current screen. */
+  /** Fails the test when axe finds WCAG 2.2 A/AA violations on the current screen. */
   async audit(name: string, options?: AuditOptions): Promise<void> {
     await this.settle();
     const report = await auditPage(this.page, name, options);
     if (report) throw new Error(report);
+  }
+
+  /** Fails when a shown tappable target of the screen (and open menu) is under 48 × 48 px. */
+  async checkTargets(where: string): Promise<void> {
+    await this.settle();
+    const small = await smallTargets(this.page);
+    if (small.length) {
+      throw new Error(`Targets under 48 × 48 px on ${where}:\n- ${small.join('\n- ')}`);
+    }
+  }
+
+  /**
+   * A screenshot with the browser's text size at `percent` (the phone's font-size setting),
+   * for a look at cut-off or overlapping labels; the size is put back afterwards.
+   */
+  async textSizeScreenshot(name: string, percent = 200): Promise<string> {
+    const cdp = await this.context.newCDPSession(this.page);
+    const fontSizes = (scale: number) => ({
+      fontSizes: { standard: Math.round(16 * scale), fixed: Math.round(13 * scale) },
+    });
+    try {
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', fontSizes(percent / 100));
+      await this.settle();
+      return await this.screenshot(`${name}--text-${percent}`);
+    } finally {
+      await cdp.send('Page.setFontSizes', fontSizes(1)).catch(() => undefined);
+      await cdp.detach().catch(() => undefined);
+    }
   }
 
   failWith(
@@ -170,13 +206,13 @@ export class App {
     const found: string[] = [];
     for (const error of this.watch.uncaught) found.push(error);
     for (const { secret, line } of this.watch.linesWithSecrets(this.secrets)) {
-      found.push(`A console line holds the secret "${secret}": ${line}`);
+      found.push(`A console line holds the secret ${hint(secret)}: ${redact(line, this.secrets)}`);
     }
     if (!this.page.isClosed()) {
       for (const [key, value] of await localStorageEntries(this.page).catch(() => [])) {
         for (const secret of this.secrets) {
-          if (containsSecret(value, secret)) {
-            found.push(`Plain local storage "${key}" holds the secret "${secret}"`);
+          if (containsSecret(`${key} ${value}`, secret)) {
+            found.push(`Plain local storage "${key}" holds the secret ${hint(secret)}`);
           }
         }
       }
@@ -184,6 +220,7 @@ export class App {
     for (const violation of this.violations.found) {
       found.push(`The page broke its Content-Security-Policy: ${violation}`);
     }
+    found.push(...(await this.storage.findSecrets(this.page, this.context, this.secrets)));
     for (const file of this.missing.found) {
       found.push(`The app asked for a file of its own that is not there: ${file}`);
     }

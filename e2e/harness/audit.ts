@@ -8,7 +8,8 @@ export interface AuditOptions {
   disableRules?: string[];
 }
 
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+// WCAG 2.2 AA: every level-A and AA rule up to 2.2.
+export const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** Runs axe on what the page shows now; resolves a readable report, or null when clean. */
 export async function auditPage(
