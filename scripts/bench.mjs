@@ -13,6 +13,7 @@ import { QUIET_FLAGS, coldLoad } from '../bench/lib/browser.mjs';
 import { findChromium } from './chromium.mjs';
 import { measureBundle } from '../bench/lib/bundle.mjs';
 import { listPaint } from '../bench/lib/patient-list.mjs';
+import { measureScreens, screenLines } from '../bench/lib/screens.mjs';
 import { killRunningBrowsers, runLighthouse } from '../bench/lib/lighthouse.mjs';
 import { writeProductionIndex } from './content-policy.mjs';
 import { serveStatic } from './static-server.mjs';
@@ -50,6 +51,7 @@ const results = {
   coldLoad: { runs: [] },
   lighthouse: { runs: [], errors: [] },
   listPaint: { runs: [], errors: [] },
+  screens: [],
   notes: [],
 };
 const servers = [];
@@ -287,6 +289,10 @@ function printTable(summary) {
     `1,000 search results, first paint after the answer (app, median of ${results.listPaint.runs.length}): ${ms(paint)}`,
   );
   for (const reason of results.listPaint.errors) out.push(`List paint run failed: ${reason}`);
+  if (results.screens.length) {
+    out.push('', 'What opening each screen downloads beyond the start (own chunk and all):');
+    out.push(...screenLines(results.screens));
+  }
   for (const note of results.notes) out.push(note);
   process.stdout.write(`\n${out.join('\n')}\n`);
 }
@@ -327,6 +333,16 @@ async function main() {
     log(`built ${target.project} in ${seconds(t0)} s`);
     results.buildSeconds[target.key] = Number(seconds(t0));
     results.bundles[target.key] = await measureBundle(join(ROOT, target.outDir));
+    if (target.key === 'app') {
+      results.screens = await measureScreens(
+        join(ROOT, target.outDir),
+        await readFile(join(ROOT, 'src/app/page-registry.ts'), 'utf8'),
+        results.bundles.app.initialJs.list.map((f) => f.file),
+      ).catch((err) => {
+        results.notes.push(`Screen chunks not measured: ${err?.message ?? err}`);
+        return [];
+      });
+    }
     const html = await readFile(join(ROOT, target.outDir, 'browser', 'index.html'), 'utf8');
     target.splash = /\bid=["']?splash\b/.test(html);
   }

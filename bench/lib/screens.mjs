@@ -1,0 +1,117 @@
+// What opening each screen of the registry downloads: the chunk holding the screen's module,
+// plus the chunks it imports statically that the start did not load already. A map screen
+// also counts the map library, which it loads itself.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const SCREEN_GOAL_BYTES = 25_000;
+export const MAP_SCREEN_GOAL_BYTES = 50_000;
+const MAP_SCREENS = new Set(['Map', 'PatientMapPage']);
+const MAP_LIBRARY = /(^|\/)node_modules\/leaflet\//;
+
+/** Registry name and module of every screen, read from the registry's source. */
+export function registryScreens(source) {
+  const screens = [];
+  const entry = /(\w+):\s*\{\s*segment:\s*'[^']*',\s*load:\s*\(\)\s*=>\s*import\('([^']+)'\)/g;
+  for (const [, name, path] of source.matchAll(entry)) {
+    screens.push({ name, module: `src/${path.replace(/^\.\.\//, '')}.ts` });
+  }
+  return screens;
+}
+
+/**
+ * Per screen: its own chunk and the whole first-open download, in bytes raw and gzip, with
+ * its goal. `initialFiles` are the files the start loads (never counted for a screen).
+ */
+export async function measureScreens(outDir, registrySource, initialFiles) {
+  const stats = JSON.parse(await readFile(join(outDir, 'stats.json'), 'utf8'));
+  const browserDir = join(outDir, 'browser');
+  const outputs = Object.entries(stats.outputs ?? {}).filter(([file]) => file.endsWith('.js'));
+  const initial = new Set(initialFiles);
+  const gzipOf = new Map();
+  const size = async (file) => {
+    if (!gzipOf.has(file)) {
+      const code = await readFile(join(browserDir, file));
+      gzipOf.set(file, { raw: code.length, gzip: gzipSync(code, { level: 9 }).length });
+    }
+    return gzipOf.get(file);
+  };
+  const imports = (file, kind) =>
+    (stats.outputs[file]?.imports ?? []).filter((i) => i.kind === kind).map((i) => i.path);
+  // The file and every chunk it pulls in statically, leaving out what the start has.
+  const closure = (files) => {
+    const seen = new Set();
+    const queue = [...files];
+    while (queue.length) {
+      const file = queue.pop();
+      if (seen.has(file) || initial.has(file)) continue;
+      seen.add(file);
+      queue.push(...imports(file, 'import-statement'));
+    }
+    return seen;
+  };
+  const total = async (files) => {
+    let raw = 0;
+    let gzip = 0;
+    for (const file of files) {
+      const s = await size(file);
+      raw += s.raw;
+      gzip += s.gzip;
+    }
+    return { raw, gzip };
+  };
+  const mapLibrary = outputs
+    .filter(([, o]) => Object.keys(o.inputs ?? {}).some((i) => MAP_LIBRARY.test(i)))
+    .map(([file]) => file);
+
+  const screens = [];
+  for (const { name, module } of registryScreens(registrySource)) {
+    const own = outputs.find(([, o]) => Object.keys(o.inputs ?? {}).includes(module))?.[0];
+    const isMap = MAP_SCREENS.has(name);
+    const goal = isMap ? MAP_SCREEN_GOAL_BYTES : SCREEN_GOAL_BYTES;
+    if (!own) {
+      screens.push({ name, module, chunk: null, goal, note: 'no chunk holds the module' });
+      continue;
+    }
+    const files = closure(isMap ? [own, ...mapLibrary] : [own]);
+    const firstOpen = await total(files);
+    screens.push({
+      name,
+      module,
+      chunk: own,
+      inInitial: initial.has(own),
+      own: initial.has(own) ? null : await size(own),
+      firstOpen,
+      files: files.size,
+      withMapLibrary: isMap && mapLibrary.length > 0,
+      goal,
+      meetsGoal: !initial.has(own) && firstOpen.gzip <= goal,
+    });
+  }
+  return screens;
+}
+
+/** Lines of the per-screen table. */
+export function screenLines(screens) {
+  const kB = (n) => (typeof n === 'number' ? `${(n / 1000).toFixed(1)} kB` : '—');
+  const header = ['Screen (lazy chunk, gzip)', 'own chunk', 'first open', 'files', 'goal', ''];
+  const rows = screens.map((s) => [
+    s.withMapLibrary ? `${s.name} (with the map library)` : s.name,
+    s.inInitial ? 'in the start' : kB(s.own?.gzip),
+    kB(s.firstOpen?.gzip),
+    s.files === undefined ? '—' : String(s.files),
+    `≤ ${kB(s.goal)}`,
+    s.note ?? (s.inInitial ? 'not lazy' : s.meetsGoal ? 'ok' : 'over'),
+  ]);
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i].length)));
+  const line = (r) =>
+    r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   ');
+  const over = screens.filter((s) => !s.meetsGoal).map((s) => s.name);
+  return [
+    line(header),
+    widths.map((w) => '-'.repeat(w)).join('   '),
+    ...rows.map(line),
+    over.length ? `Screens over their goal: ${over.join(', ')}` : 'Every screen meets its goal.',
+  ];
+}
