@@ -119,7 +119,25 @@ void test('sign-in: a second press of Login ends on one chooser', async (t) => {
   app.page.on('request', (r) => {
     if (r.method() === 'POST' && api('session')(new URL(r.url()))) signIns.push(r.url());
   });
+  // The first sign-in is held until the second is sent: answered at once, as on a fast
+  // server, the chooser replaces the form and there is no Login left to press.
+  let holding!: () => void;
+  let release!: () => void;
+  const firstHeld = new Promise<void>((resolve) => (holding = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let sent = 0;
+  await app.page.route(api('session'), async (route) => {
+    if (route.request().method() === 'POST') {
+      sent += 1;
+      if (sent === 1) {
+        holding();
+        await released;
+      } else release();
+    }
+    await route.fallback();
+  });
   await login.input('password').press('Enter');
+  await firstHeld;
   await login.press('Login');
 
   assert.deepEqual(await login.divisions(), [HAMILTON]);
