@@ -1,6 +1,6 @@
-// What opening each screen of the registry downloads: the chunk holding the screen's module,
-// plus the chunks it imports statically that the start did not load already. A map screen
-// also counts the map library, which it loads itself.
+// Each screen of the registry: the chunk holding its module (judged against the goal; a map
+// screen with the map library it loads), and all that opening it first downloads: that chunk
+// plus the chunks it imports statically that the start did not load already.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -76,6 +76,11 @@ export async function measureScreens(outDir, registrySource, initialFiles) {
     }
     const files = closure(isMap ? [own, ...mapLibrary] : [own]);
     const firstOpen = await total(files);
+    // The goal is on the screen's own chunk (and the map library), not on the toolkit
+    // chunks that every screen shares and the first screen shown already fetched.
+    const judged = await total(
+      initial.has(own) ? [] : isMap ? [own, ...mapLibrary.filter((f) => !initial.has(f))] : [own],
+    );
     screens.push({
       name,
       module,
@@ -86,7 +91,8 @@ export async function measureScreens(outDir, registrySource, initialFiles) {
       files: files.size,
       withMapLibrary: isMap && mapLibrary.length > 0,
       goal,
-      meetsGoal: !initial.has(own) && firstOpen.gzip <= goal,
+      judged,
+      meetsGoal: !initial.has(own) && judged.gzip <= goal,
     });
   }
   return screens;
@@ -95,10 +101,19 @@ export async function measureScreens(outDir, registrySource, initialFiles) {
 /** Lines of the per-screen table. */
 export function screenLines(screens) {
   const kB = (n) => (typeof n === 'number' ? `${(n / 1000).toFixed(1)} kB` : '—');
-  const header = ['Screen (lazy chunk, gzip)', 'own chunk', 'first open', 'files', 'goal', ''];
+  const header = [
+    'Screen (gzip)',
+    'own chunk',
+    'with map library',
+    'first open, all',
+    'files',
+    'goal',
+    '',
+  ];
   const rows = screens.map((s) => [
-    s.withMapLibrary ? `${s.name} (with the map library)` : s.name,
+    s.name,
     s.inInitial ? 'in the start' : kB(s.own?.gzip),
+    s.withMapLibrary ? kB(s.judged?.gzip) : '',
     kB(s.firstOpen?.gzip),
     s.files === undefined ? '—' : String(s.files),
     `≤ ${kB(s.goal)}`,
