@@ -14,7 +14,7 @@ export interface AppSettings {
   readonly mapAttribution: string;
   /** Address search in the style of Nominatim; `q` and `format=json` are appended. */
   readonly geocoderUrl: string;
-  /** Salted SHA-256 of the admin code, hex; the code itself never ships. */
+  /** PBKDF2-SHA-256 (600,000 rounds) of the admin code with this salt, hex; the code never ships. */
   readonly adminCodeSalt: string;
   readonly adminCodeDigest: string;
   /**

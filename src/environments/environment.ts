@@ -18,9 +18,9 @@ export const environment: AppSettings = {
   mapTileUrl: 'http://localhost:3030/tiles/{z}/{x}/{y}.png',
   mapAttribution: 'Development tiles',
   geocoderUrl: 'http://localhost:3030/geocode/search',
-  // SHA-256 of salt + ":" + admin code (the development code is 4926).
+  // The development admin code is 4926.
   adminCodeSalt: 'velmora-dev-salt',
-  adminCodeDigest: 'a7c4d7895cfe8b644842b9b28ce08e227b2dbb765f7442da6f034ea14f24afb3',
+  adminCodeDigest: '5b0185c314b4cffa4f01d178018c6da10b93e394e3e7d6597685cf41701fab48',
   directionsUrl: 'https://www.google.com/maps/dir/?api=1&destination={destination}',
   makerWebAddress: 'www.velmora.example',
   partner: {

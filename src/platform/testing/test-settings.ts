@@ -18,8 +18,8 @@ export const TEST_SETTINGS: AppSettings = {
   mapAttribution: 'Test tiles',
   geocoderUrl: 'https://geocoder.test/search',
   adminCodeSalt: 'test-salt',
-  // SHA-256 of "test-salt:1234".
-  adminCodeDigest: 'dd565b46289eb4a5a2f160be63a156ef529913865d6648643f4cadaeee1f52ba',
+  // The admin code 1234.
+  adminCodeDigest: '1f32e857274d30376408d66abad6603a554f605de9eba134989c36e57c8791e6',
   directionsUrl: 'https://directions.test/?to={destination}',
   makerWebAddress: 'www.maker.test',
   partner: {
