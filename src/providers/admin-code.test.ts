@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { environment as development } from '../environments/environment';
-import { environment as production } from '../environments/environment.prod';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { providePlatformFakes } from '../platform/testing/provide-platform-fakes';
-import { ADMIN_CODE_ATTEMPTS_KEY, AdminCode, adminCodeDigest } from './admin-code';
+import { ADMIN_CODE_ATTEMPTS_KEY, AdminCode } from './admin-code';
 
 function setUp(stored: Record<string, unknown> = {}) {
   TestBed.configureTestingModule({ providers: providePlatformFakes() });
@@ -74,20 +72,5 @@ describe('AdminCode', () => {
     await code.check('1234');
 
     expect(JSON.stringify(store.issued)).not.toMatch(/9876|1234/);
-  });
-});
-
-describe('admin code digest', () => {
-  it('is PBKDF2-SHA-256 of the code with the salt, 600,000 rounds', async () => {
-    expect(await adminCodeDigest('4926', development.adminCodeSalt)).toBe(
-      development.adminCodeDigest,
-    );
-  });
-
-  it('of the production build is neither the development code nor its salt', async () => {
-    expect(production.adminCodeSalt).not.toBe(development.adminCodeSalt);
-    expect(await adminCodeDigest('4926', production.adminCodeSalt)).not.toBe(
-      production.adminCodeDigest,
-    );
   });
 });

@@ -1,13 +1,28 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackControlComponent } from '../../platform/back-control';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { Dialogs } from '../../platform/dialogs';
+import { Logger } from '../../platform/logger';
+import { StackNav } from '../../platform/navigation';
+import { QrtService } from '../../providers/qrt-service';
+import { ReporterRecord, ReporterRecordStore } from '../../providers/reporter-record';
 
-/** Stands in for the screen until it is built. */
+function isRecord(value: unknown): value is ReporterRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Restores a lost reporter record by its authorisation code; the way into the admin settings. */
 @Component({
   selector: 'page-settings',
   imports: [
@@ -15,23 +30,57 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonMenuButton,
     IonTitle,
     IonContent,
-    IonMenuButton,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonButton,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <app-back-control />
-          <ion-menu-button></ion-menu-button>
-        </ion-buttons>
-        <ion-title>App Settings</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is coming in a later release.</p>
-    </ion-content>
-  `,
+  templateUrl: 'settings.html',
+  styleUrl: 'settings.scss',
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly nav = inject(StackNav);
+  private readonly qrt = inject(QrtService);
+  private readonly records = inject(ReporterRecordStore);
+  private readonly dialogs = inject(Dialogs);
+  private readonly logger = inject(Logger);
+
+  readonly authorizationCode = signal('');
+
+  async openAdminSettings(): Promise<void> {
+    await this.nav.push('SettingsAdminPage');
+  }
+
+  setCode(value: string | null | undefined): void {
+    this.authorizationCode.set(value ?? '');
+  }
+
+  async onRestoreRegistration(): Promise<void> {
+    const check = await this.qrt.checkCode(this.authorizationCode());
+    if (check.status === 'failed') {
+      // The code stays typed, so pressing the button again is all it takes.
+      await this.alert(
+        'Code Not Checked',
+        'We could not reach the registration service. Check your connection and press Validate & Restore again.',
+      );
+      return;
+    }
+    this.logger.log('Code check answered', { status: check.status });
+    if (check.status === 'accepted' && isRecord(check.registration)) {
+      this.records.store(check.registration);
+      await this.alert('Thank You', 'Your phone is now registered. You may submit referrals.');
+      return;
+    }
+    // A success without a record restores nothing, so it is told like an unknown code.
+    await this.alert('Incorrect Code', 'We do not recognize that code. Please try again.');
+  }
+
+  private alert(title: string, subTitle: string) {
+    return this.dialogs.alert({ title, subTitle, buttons: ['Dismiss'] });
+  }
+}
