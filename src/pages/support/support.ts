@@ -1,13 +1,29 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackControlComponent } from '../../platform/back-control';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { Dialogs } from '../../platform/dialogs';
+import { leaveGuard } from '../../platform/leave-guards';
+import { Logger } from '../../platform/logger';
+import { helpBody } from '../../providers/qrt-bodies';
+import { QrtService } from '../../providers/qrt-service';
+import { ReporterRecordStore } from '../../providers/reporter-record';
+import { UserData } from '../../providers/user-data';
 
-/** Stands in for the screen until it is built. */
+/** Only a message with more than blanks in it is worth asking about. */
+export function holdsUnsentMessage(message: string): boolean {
+  return message.trim() !== '';
+}
+
+/** A question to technical support, sent with the reporter record; answered by e-mail. */
 @Component({
   selector: 'page-support',
   imports: [
@@ -15,23 +31,87 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonMenuButton,
     IonTitle,
     IonContent,
-    IonMenuButton,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonButton,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <app-back-control />
-          <ion-menu-button></ion-menu-button>
-        </ion-buttons>
-        <ion-title>Technical Support</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>This screen is coming in a later release.</p>
-    </ion-content>
-  `,
+  templateUrl: 'support.html',
+  styleUrl: 'support.scss',
 })
-export class SupportPage {}
+export class SupportPage {
+  private readonly userData = inject(UserData);
+  private readonly records = inject(ReporterRecordStore);
+  private readonly qrt = inject(QrtService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly logger = inject(Logger);
+  private readonly guard = leaveGuard(() => this.mayLeave());
+
+  readonly emailAddress = signal('');
+  readonly supportMessage = signal('');
+  readonly submitted = signal(false);
+
+  ionViewDidEnter(): void {
+    const email = this.records.read()?.email;
+    if (typeof email === 'string' && email !== '') this.emailAddress.set(email);
+  }
+
+  setEmail(value: string | null | undefined): void {
+    this.emailAddress.set(value ?? '');
+  }
+
+  setMessage(value: string | null | undefined): void {
+    this.supportMessage.set(value ?? '');
+  }
+
+  async submit(): Promise<void> {
+    this.submitted.set(true);
+    if (!this.emailAddress() || !this.supportMessage()) return;
+    this.submitted.set(false);
+
+    const record = this.records.read();
+    if (!record) {
+      this.logger.log('Phone Is Not Registered');
+      this.dialogs.messageBox('Your phone is not registered. Please register first.');
+      return;
+    }
+    this.logger.log('Support message', { message: this.supportMessage(), record });
+    const body = helpBody(
+      this.userData.TEST_MODE,
+      this.emailAddress(),
+      record,
+      this.supportMessage(),
+    );
+    if (await this.qrt.help(body)) {
+      this.emailAddress.set('');
+      this.supportMessage.set('');
+      await this.dialogs.toast('Your support request has been received.', 3000);
+    } else {
+      await this.dialogs.alert({
+        title: 'Question Not Sent',
+        subTitle:
+          'Your question could not be sent. Check your connection and press Submit Question again; what you typed is still here.',
+        buttons: ['Dismiss'],
+      });
+    }
+  }
+
+  async mayLeave(): Promise<boolean> {
+    if (!holdsUnsentMessage(this.supportMessage())) return true;
+    const { role } = await this.dialogs.alert({
+      title: 'Leave this page?',
+      message:
+        'Are you sure you want to leave this page? Your support message will not be submitted.',
+      buttons: [{ text: 'Stay' }, { text: 'Leave', role: 'cancel' }],
+    });
+    // Only "Leave" lets the message go; a tap beside the alert keeps it.
+    return role === 'cancel';
+  }
+
+  protected missing(field: 'emailAddress' | 'supportMessage'): boolean {
+    return this.submitted() && this[field]() === '';
+  }
+}
