@@ -76,7 +76,12 @@ for (const { row, tag, title, tab, back, menuButton, check, dark } of [
 ] as const) {
   const scheme = dark ? ' (dark)' : '';
   void test(`${title} from the menu covers the ${tab} tab; ${back} back finds it as it was${scheme}`, async (t) => {
-    const app = await openApp(t, { colorScheme: dark ? 'dark' : 'light' });
+    // The Map tab asks for the position; given, it shows the map and no message box.
+    const app = await openApp(t, {
+      colorScheme: dark ? 'dark' : 'light',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 39.1031, longitude: -84.512 },
+    });
     const screens = new Screens(app.page);
     const menu = new SideMenu(app.page);
     const tabBar = new TabBar(app.page);

@@ -12,6 +12,11 @@ import { TabBar } from './pages/tab-bar.ts';
 // The admin code: no screen of the shell may ever log it.
 const SECRETS = ['4926'];
 
+// The Map tab asks for the position; a phone that gives it shows the map and no message box.
+const WITH_POSITION = {
+  permissions: ['geolocation'],
+  geolocation: { latitude: 39.1031, longitude: -84.512 },
+};
 const NAVIGATE = ['Home', 'Register', 'Refer', 'Map', 'Support', 'Settings', 'Login'];
 const ABOUT = ['About', 'Privacy'];
 
@@ -36,7 +41,7 @@ function shell(app: App) {
 const home = HOME;
 
 void test('a fresh start shows the Home tab and the signed-out menu', async (t) => {
-  const app = await openApp(t, { secrets: SECRETS });
+  const app = await openApp(t, { ...WITH_POSITION, secrets: SECRETS });
   const { menu, tabBar, sees } = shell(app);
 
   await sees(home);
@@ -56,7 +61,7 @@ void test('a fresh start shows the Home tab and the signed-out menu', async (t) 
 });
 
 void test('menu rows switch tabs while the tab set shows, keeping every tab stack', async (t) => {
-  const app = await openApp(t, { secrets: SECRETS });
+  const app = await openApp(t, { ...WITH_POSITION, secrets: SECRETS });
   const { menu, screens, sees } = shell(app);
   await sees(home);
   const homeStack = await screens.tabStack(0);
@@ -92,7 +97,7 @@ void test('menu rows switch tabs while the tab set shows, keeping every tab stac
 });
 
 void test('menu rows without the tab set replace the main stack', async (t) => {
-  const app = await openApp(t, { secrets: SECRETS });
+  const app = await openApp(t, { ...WITH_POSITION, secrets: SECRETS });
   const { menu, sees, tabBar } = shell(app);
   await sees(home);
 
@@ -140,7 +145,7 @@ for (const { row, tag, title, back } of [
   { row: 'Privacy', tag: 'page-privacy', title: 'Privacy Policy', back: 'title bar' },
 ] as const) {
   void test(`${title} covers the tab bar; going back finds the tab as it was`, async (t) => {
-    const app = await openApp(t, { secrets: SECRETS });
+    const app = await openApp(t, { ...WITH_POSITION, secrets: SECRETS });
     const { menu, screens, sees, tabBar } = shell(app);
     await sees(home);
     await menu.choose('Map');
@@ -166,7 +171,7 @@ for (const { row, tag, title, back } of [
 }
 
 void test('a tab row chosen while About covers the tab set takes About away', async (t) => {
-  const app = await openApp(t, { secrets: SECRETS });
+  const app = await openApp(t, { ...WITH_POSITION, secrets: SECRETS });
   const { menu, screens, sees } = shell(app);
   await sees(home);
   await menu.choose('Map');
@@ -182,7 +187,7 @@ void test('a tab row chosen while About covers the tab set takes About away', as
 });
 
 void test('a sign-in survives a restart; Logout returns to Home with the signed-out menu', async (t) => {
-  const app = await openApp(t, { secrets: SECRETS });
+  const app = await openApp(t, { ...WITH_POSITION, secrets: SECRETS });
   const { menu, sees } = shell(app);
   await sees(home);
   await eventually(async () => assert.deepEqual(await menu.enabledIds(), ['loggedOutMenu']));
@@ -224,7 +229,7 @@ void test('a sign-in survives a restart; Logout returns to Home with the signed-
 });
 
 void test('the sign-in topic switches to the signed-in menu at once', async (t) => {
-  const app = await openApp(t, { secrets: SECRETS });
+  const app = await openApp(t, { ...WITH_POSITION, secrets: SECRETS });
   const { menu, sees } = shell(app);
   await sees(home);
   await eventually(async () => assert.deepEqual(await menu.enabledIds(), ['loggedOutMenu']));
@@ -243,7 +248,7 @@ void test('the sign-in topic switches to the signed-in menu at once', async (t) 
 });
 
 void test('on a wide screen the enabled menu stays beside the content', async (t) => {
-  const app = await openApp(t, { secrets: SECRETS, viewport: 'wide' });
+  const app = await openApp(t, { ...WITH_POSITION, secrets: SECRETS, viewport: 'wide' });
   const { menu, sees } = shell(app);
   await sees(home);
   await eventually(async () => assert.equal(await menu.besideContent(), true));

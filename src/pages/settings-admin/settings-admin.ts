@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -41,7 +40,6 @@ export const ENVIRONMENT_CHOICES: readonly (readonly [label: string, value: stri
     IonTitle,
     IonContent,
     IonList,
-    IonListHeader,
     IonItem,
     IonToggle,
     IonRadioGroup,

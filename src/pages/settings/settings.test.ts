@@ -59,7 +59,7 @@ describe('SettingsPage', () => {
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('App Settings');
     expect(el.querySelector('ion-menu-button')).not.toBeNull();
     expect(el.querySelector('ion-item[button]')?.textContent?.trim()).toBe('Admin Settings');
-    expect(el.querySelector('ion-list-header')?.textContent?.trim()).toBe('Restore Registration');
+    expect(el.querySelector('h2')?.textContent?.trim()).toBe('Restore Registration');
     expect(el.querySelector('ion-input')?.getAttribute('label')).toBe('Authorization Code');
     expect(el.querySelector('ion-button[type="submit"]')?.textContent?.trim()).toBe(
       'Validate & Restore',
