@@ -5,6 +5,7 @@ import type { Request } from 'playwright-core';
 import { openApp } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
 import { requireServer, resetServer } from './harness/server.ts';
+import { smallTargets } from './harness/targets.ts';
 import { Alert } from './pages/alert.ts';
 import { ShownAlert } from './pages/referral-screens.ts';
 import { Screens } from './pages/screens.ts';
@@ -216,7 +217,7 @@ void test('admin: Clear Storage erases everything; memory holds until a restart,
   assert.equal(await admin.showsContent(), false);
 });
 
-void test('admin: the prompt and the screen pass the audit in the dark theme', async (t) => {
+void test('admin: the prompt and the screen pass the audit in the dark theme, every control 48 px or more', async (t) => {
   const { app, prompt } = await openSettings(t, [], 'dark');
   await new SettingsScreen(app.page).openAdmin();
   await prompt.shown();
@@ -225,4 +226,6 @@ void test('admin: the prompt and the screen pass the audit in the dark theme', a
   await prompt.press('Submit');
   await new AdminScreen(app.page).content().waitFor();
   await app.audit('Admin Settings, dark');
+  await app.settle();
+  assert.deepEqual(await smallTargets(app.page), []);
 });

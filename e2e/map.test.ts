@@ -5,6 +5,7 @@ import type { Request } from 'playwright-core';
 import { openApp, type OpenAppOptions } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
 import { serverUrl } from './harness/env.ts';
+import { smallTargets } from './harness/targets.ts';
 import { Screens } from './pages/screens.ts';
 import { TabBar } from './pages/tab-bar.ts';
 import { Toast } from './pages/toast.ts';
@@ -145,8 +146,10 @@ void test('map: failed and aborted tiles leave a usable map without an uncaught 
   }
 });
 
-void test('map: the map passes the audit in the dark theme', async (t) => {
+void test('map: the map passes the audit in the dark theme, every control 48 px or more', async (t) => {
   const map = await openMap(t, { ...GRANTED, colorScheme: 'dark' });
   await map.shownMap();
   await map.app.audit('Map, dark');
+  await map.app.settle();
+  assert.deepEqual(await smallTargets(map.app.page), []);
 });

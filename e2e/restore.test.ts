@@ -4,6 +4,7 @@ import { test, type TestContext } from 'node:test';
 import { openApp, type App } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
 import { requireServer, resetServer } from './harness/server.ts';
+import { smallTargets } from './harness/targets.ts';
 import { RegisterScreen, ShownAlert, type ReporterDetails } from './pages/referral-screens.ts';
 import { AdminScreen, SettingsScreen, registeredElsewhere } from './pages/settings-screens.ts';
 import { Alert } from './pages/alert.ts';
@@ -115,8 +116,9 @@ void test('restore: a wrong code says so; a failed check is told and keeps the c
   assert.equal(await registeredCode(app, menu), code);
 });
 
-void test('restore: the screen passes the audit in the dark theme', async (t) => {
+void test('restore: the screen passes the audit in the dark theme, every control 48 px or more', async (t) => {
   if (!requireServer(t)) return;
   const { app } = await openSettings(t, [], 'dark');
   await app.audit('App Settings, dark');
+  assert.deepEqual(await smallTargets(app.page), []);
 });

@@ -4,6 +4,7 @@ import { test, type TestContext } from 'node:test';
 import { openApp, type App } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
 import { requireServer, resetServer } from './harness/server.ts';
+import { smallTargets } from './harness/targets.ts';
 import { Alert } from './pages/alert.ts';
 import { ShownAlert } from './pages/referral-screens.ts';
 import { Screens } from './pages/screens.ts';
@@ -138,9 +139,10 @@ void test('support: an unregistered phone gets the message box, keeps the text, 
   await screens.shows({ screen: 'page-support', mainStack: ['page-support'] });
 });
 
-void test('support: the screen passes the audit in the dark theme', async (t) => {
+void test('support: the screen passes the audit in the dark theme, every control 48 px or more', async (t) => {
   if (!requireServer(t)) return;
   const { app, menu } = await registeredPhone(t, 'dark');
   await openSupport(app, menu);
   await app.audit('Technical Support, dark');
+  assert.deepEqual(await smallTargets(app.page), []);
 });
