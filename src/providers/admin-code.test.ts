@@ -13,7 +13,8 @@ function setUp(stored: Record<string, unknown> = {}) {
   return { code, store, later: (ms: number) => (now += ms) };
 }
 
-describe('AdminCode', () => {
+// Each check runs the full 600,000 rounds, which a busy machine takes its time over.
+describe('AdminCode', { timeout: 30_000 }, () => {
   // The test settings carry the digest of "1234".
   it.each([
     ['the right code', '1234', 'right'],

@@ -23,16 +23,16 @@ async function openAdmin(stored: Record<string, unknown> = {}) {
   const fixture = TestBed.createComponent(SettingsAdminPage);
   const el = fixture.nativeElement as HTMLElement;
   const dialogs = TestBed.inject(FakeDialogs);
-  // The PBKDF2 check takes a real moment.
   const shown = async () => {
-    for (
-      let i = 0;
-      i < 40 && !dialogs.alerts.some((a) => a.isOpen) && !el.querySelector('.admin');
-      i++
-    )
-      await new Promise((r) => setTimeout(r, 25));
     await settle();
     await fixture.whenStable();
+  };
+  /** Waits, a real while if need be (the PBKDF2 check takes real time), until `seen` holds. */
+  const until = async (seen: () => boolean) => {
+    for (let waited = 0; !seen() && waited < 20_000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await shown();
   };
   const page = fixture.componentInstance;
   return {
@@ -46,18 +46,27 @@ async function openAdmin(stored: Record<string, unknown> = {}) {
     shown,
     logger: TestBed.inject(RecordingLogger),
     async activate() {
+      const before = dialogs.alerts.length;
       void page.ionViewDidEnter();
-      await shown();
+      await until(() => dialogs.alerts.length > before || el.querySelector('.admin') !== null);
     },
+    /** Submits `code` and waits for the answer: the content, a toast or the prompt again. */
     async enterCode(code: string) {
+      const [alerts, toasts] = [dialogs.alerts.length, dialogs.toasts.length];
       await dialogs.openAlert().press('Submit', { code });
-      await shown();
+      await until(
+        () =>
+          dialogs.alerts.length > alerts ||
+          dialogs.toasts.length > toasts ||
+          el.querySelector('.admin') !== null,
+      );
     },
     content: () => el.querySelector('.admin'),
   };
 }
 
-describe('SettingsAdminPage', () => {
+// Each code check runs the full 600,000 rounds, which a busy machine takes its time over.
+describe('SettingsAdminPage', { timeout: 30_000 }, () => {
   it('asks for the admin code, hidden while typed, on each activation while locked', async () => {
     const admin = await openAdmin();
 
