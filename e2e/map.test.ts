@@ -123,7 +123,7 @@ void test('map: denied, the message box shows once and no position is asked agai
   assert.equal(await map.area.evaluate((el) => getComputedStyle(el).opacity), '0');
   assert.equal(await map.area.locator('.leaflet-container, .leaflet-pane').count(), 0);
 
-  await map.tabBar.select('Refer');
+  await map.tabBar.select('Home');
   await map.tabBar.select('Map');
   await map.app.settle();
   assert.equal(await map.positionAsks(), 1);
