@@ -1,6 +1,7 @@
 // Sign-in and the division chooser against the local server.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Page, Route } from 'playwright-core';
 import { openApp } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
 import { requireServer, resetServer } from './harness/server.ts';
@@ -249,21 +250,49 @@ void test('sign-in: requests with no answer leave the screen usable', async (t) 
   await login.input('username').waitFor();
   await login.fill(DEMO.cmorgan.username, DEMO.cmorgan.password);
 
-  let undo = await app.hang(api('session'), { method: 'POST' });
+  let held = await holdUnanswered(app.page, 'POST', api('session'));
   await login.press('Login');
-  await settle(app.page);
+  await held.sent;
   assert.ok(await login.formShows());
-  await undo();
+  await held.undo();
   await sawToast(app.page, 'Invalid Credentials');
   assert.equal(await login.input('password').inputValue(), DEMO.cmorgan.password);
 
-  undo = await app.hang(api('session/current'), { method: 'GET' });
+  held = await holdUnanswered(app.page, 'GET', api('session/current'));
   await login.press('Login');
-  await settle(app.page);
-  await undo();
+  await held.sent;
+  await held.undo();
   await sawToast(app.page, UNREACHABLE);
   assert.equal(await login.input('username').inputValue(), DEMO.cmorgan.username);
 
   await login.press('Login');
   assert.deepEqual(await login.divisions(), [HAMILTON]);
 });
+
+/**
+ * Holds requests unanswered; `sent` resolves once one is held. Undo breaks them: undone
+ * before the request was sent (a slow machine), it would reach the server and be answered.
+ */
+async function holdUnanswered(
+  page: Page,
+  method: string,
+  pattern: (url: URL) => boolean,
+): Promise<{ sent: Promise<void>; undo: () => Promise<void> }> {
+  const routes: Route[] = [];
+  let holding!: () => void;
+  const sent = new Promise<void>((resolve) => (holding = resolve));
+  const handler = async (route: Route): Promise<void> => {
+    if (route.request().method() !== method) return route.fallback();
+    routes.push(route);
+    holding();
+    return new Promise<void>(() => undefined);
+  };
+  await page.route(pattern, handler);
+  return {
+    sent,
+    undo: async () => {
+      await Promise.all(routes.map((r) => r.abort('connectionreset').catch(() => undefined)));
+      await page.unroute(pattern, handler);
+    },
+  };
+}
