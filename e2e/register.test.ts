@@ -70,11 +70,13 @@ void test('register: messages first, the texted code, then Home of a new tab set
   await eventually(async () => assert.deepEqual(await screen.messages(), ALL_MISSING));
   await app.audit('Register form with its messages');
   await screen.fill({ phoneNumber: DANA.phoneNumber, county: DANA.county });
-  assert.deepEqual(await screen.messages(), [
-    'First name is required',
-    'Last name is required',
-    'Organization is required',
-  ]);
+  await eventually(async () =>
+    assert.deepEqual(await screen.messages(), [
+      'First name is required',
+      'Last name is required',
+      'Organization is required',
+    ]),
+  );
 
   await submitDetails(app, screen, DANA);
   await eventually(async () =>

@@ -67,10 +67,12 @@ void test('support: the address comes from the record, the question is received 
 
   await support.email().fill('');
   await support.submit();
-  assert.deepEqual(await support.messages(), [
-    'Email address is required',
-    'Support message is required',
-  ]);
+  await eventually(async () =>
+    assert.deepEqual(await support.messages(), [
+      'Email address is required',
+      'Support message is required',
+    ]),
+  );
   await app.audit('Technical Support with its messages');
   await support.email().fill('reply@example.org');
   await support.message().fill('The map does not show my street.');
