@@ -112,16 +112,38 @@ const currentStatus = async (screens: Screens) =>
 const notesCount = async (screens: Screens) =>
   ((await screens.content().locator('.previous-notes .count').textContent()) ?? '').trim();
 
-/** Picks a status in the chooser's dialog as the user does. */
-async function chooseStatus(app: App, screens: Screens, label: string): Promise<void> {
-  await screens.content().locator('ion-select').click();
+const statusChooser = (screens: Screens) =>
+  screens.content().getByRole('button', { name: /^Set Appointment Status/ });
+
+/** The chooser can be opened once the statuses have arrived. */
+const statusesArrived = (screens: Screens) =>
+  eventually(async () =>
+    assert.ok(await statusChooser(screens).isEnabled(), 'the status chooser is still disabled'),
+  );
+
+/** Picks a status in the chooser's dialog as the user does; `check` looks at the open dialog. */
+async function chooseStatus(
+  app: App,
+  screens: Screens,
+  label: string,
+  check?: () => Promise<void>,
+): Promise<void> {
+  await statusChooser(screens).click();
   const dialog = app.page.getByRole('alertdialog', { name: 'Available Statuses' });
   await dialog.waitFor();
   assert.match(await dialog.innerText(), /Select a status/);
+  await check?.();
   await dialog.getByRole('radio', { name: label, exact: true }).click();
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
 }
+
+/** The chooser as a screen reader names it: its label, then the last pick. */
+const chooserNamed = (screens: Screens, pick?: string) =>
+  screens
+    .content()
+    .getByRole('button', { name: `Set Appointment Status${pick ? ` ${pick}` : ''}`, exact: true })
+    .waitFor();
 
 /** The status label the server holds for one appointment. */
 async function savedStatus(who: SignedIn, id: string): Promise<string | undefined> {
@@ -162,12 +184,25 @@ void test('the appointments are listed with a missing type as "NA"; a status cha
   );
   assert.equal(await currentStatus(detail), `Current Status: ${expected[0][1]}`);
   await eventually(async () => assert.match(await notesCount(detail), /^\(\d+\)$/));
+  await statusesArrived(detail);
+  await chooserNamed(detail);
   await auditBothSchemes(app, 'Appointment');
+  await app.checkTargets('Appointment');
 
-  const other = (await statusChoices(who)).find((s) => s.status_label !== expected[0][1]);
+  const choices = await statusChoices(who);
+  const other = choices.find((s) => s.status_label !== expected[0][1]);
   assert.ok(other);
-  await chooseStatus(app, detail, other.status_label);
+  await chooseStatus(app, detail, other.status_label, async () => {
+    const radios = app.page.getByRole('alertdialog').getByRole('radio');
+    assert.deepEqual(
+      (await radios.allInnerTexts()).map((text) => text.trim()),
+      choices.map((s) => s.status_label),
+    );
+    await app.audit('Available Statuses');
+    await app.checkTargets('Available Statuses');
+  });
   assert.equal(await currentStatus(detail), `Current Status: ${other.status_label}`);
+  await chooserNamed(detail, other.status_label);
   await sawToast(app.page, 'Save Success!');
   await eventually(async () =>
     assert.equal(await savedStatus(who, answer.data[0].id), other.status_label),
@@ -237,18 +272,14 @@ for (const [fault, inject] of FAULTS) {
       await eventually(async () =>
         assert.equal(await detail.content().getByText('Could not load the appointment').count(), 0),
       );
-      await eventually(async () =>
-        assert.ok((await detail.content().locator('ion-select-option').count()) > 0),
-      );
+      await statusesArrived(detail);
       await detail.titleBarButton('Back').click();
       await showsScreen(app, 'page-patient-appointments', 'Appointments');
     }
 
     const detail = await openDetail(app, list, 0);
     await eventually(async () => assert.match(await notesCount(detail), /^\(\d+\)$/));
-    await eventually(async () =>
-      assert.ok((await detail.content().locator('ion-select-option').count()) > 0),
-    );
+    await statusesArrived(detail);
     const save = apiPath(/^patients\/[^/]+\/appointments\/[^/]+$/);
     undo = await inject(app, save, 'PUT');
     const other = (await statusChoices(who)).find((s) => s.status_label !== status);
@@ -287,9 +318,7 @@ void test('before the appointment has arrived a status pick or a note sends noth
   const undo = await app.hang(apiPath(/^appointments\/[^/]+$/));
 
   const detail = await openDetail(app, list, 0);
-  await eventually(async () =>
-    assert.ok((await detail.content().locator('ion-select-option').count()) > 0),
-  );
+  await statusesArrived(detail);
   assert.equal(await notesCount(detail), '(0)');
   const other = (await statusChoices(who)).find((s) => s.status_label !== status);
   assert.ok(other);

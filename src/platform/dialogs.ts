@@ -30,6 +30,20 @@ export interface AlertResult {
   readonly values: Record<string, string>;
 }
 
+export interface Choice {
+  readonly label: string;
+  readonly value: string;
+}
+
+export interface ChoiceOptions {
+  readonly title: string;
+  readonly subTitle?: string;
+  /** One single-choice option each, in this order; may be empty. */
+  readonly choices: readonly Choice[];
+  /** The value marked when the dialog opens. */
+  readonly selected?: string;
+}
+
 export interface PopoverOptions {
   /** The standalone component shown inside; it closes itself with `dismissPopover`. */
   readonly component: Type<unknown>;
@@ -42,13 +56,18 @@ export interface PopoverOptions {
 }
 
 /**
- * The ways the app talks to the user outside a screen: alert dialogs, short
- * toasts, a popover over the screen, and the platform's plain blocking message
- * box.
+ * The ways the app talks to the user outside a screen: alert dialogs, a
+ * single choice in an alert, short toasts, a popover over the screen, and the
+ * platform's plain blocking message box.
  */
 export abstract class Dialogs {
   /** Resolves once the alert has been dismissed. */
   abstract alert(options: AlertOptions): Promise<AlertResult>;
+  /**
+   * An alert listing the choices with "Cancel" and "OK": resolves the value marked when
+   * "OK" was pressed, or null when closed otherwise or with nothing marked.
+   */
+  abstract choose(options: ChoiceOptions): Promise<string | null>;
   /** Resolves once the toast is shown. */
   abstract toast(message: string, durationMs: number): Promise<void>;
   abstract messageBox(message: string): void;

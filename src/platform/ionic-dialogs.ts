@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { AlertOptions, AlertResult, Dialogs, PopoverOptions } from './dialogs';
+import { AlertOptions, AlertResult, ChoiceOptions, Dialogs, PopoverOptions } from './dialogs';
 
 interface Controllers {
   readonly alerts: AlertController;
@@ -49,6 +49,29 @@ export class IonicDialogs extends Dialogs {
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
     return { role: role ?? 'backdrop', values: data?.values ?? {} };
+  }
+
+  async choose(options: ChoiceOptions): Promise<string | null> {
+    const { alerts } = await this.load();
+    const alert = await alerts.create({
+      header: options.title,
+      subHeader: options.subTitle,
+      cssClass: 'choice-alert',
+      inputs: options.choices.map((choice) => ({
+        type: 'radio',
+        label: choice.label,
+        value: choice.value,
+        checked: choice.value === options.selected,
+      })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    // A radio alert hands over the marked input's value, undefined when none is marked.
+    return role === 'confirm' && typeof data?.values === 'string' ? data.values : null;
   }
 
   async toast(message: string, durationMs: number): Promise<void> {

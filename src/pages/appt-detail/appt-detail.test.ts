@@ -87,10 +87,13 @@ async function openDetail({ answer = true } = {}) {
     status: () => el.querySelector('.current-status')?.textContent?.replace(/\s+/g, ' ').trim(),
     count: () => el.querySelector('.previous-notes .count')?.textContent?.trim(),
     toasts: () => page.dialogs.toasts.map((t) => [t.message, t.durationMs]),
-    async pick(uid: string) {
-      el.querySelector('ion-select')?.dispatchEvent(
-        new CustomEvent('ionChange', { detail: { value: uid } }),
-      );
+    chooser: () => el.querySelector('.status-chooser') as HTMLElement & { disabled: boolean },
+    picked: () => el.querySelector('.status-chooser .picked')?.textContent?.trim(),
+    /** Opens the chooser and confirms the status labelled `label`. */
+    async pick(label: string) {
+      page.chooser().click();
+      await shown();
+      await page.dialogs.openChoice().pick(label);
       await shown();
     },
     async type(value: string) {
@@ -127,6 +130,7 @@ describe('ApptDetailPage', () => {
     expect(page.http.sent.map((r) => r.url)).toEqual([EVENTS, SINGLE]);
     expect(page.http.sent.every((r) => r.headers?.['Authorization'] === TOKEN)).toBe(true);
     expect(page.count()).toBe('(0)');
+    expect(page.chooser().disabled).toBe(true);
 
     await page.answerAll();
 
@@ -134,17 +138,34 @@ describe('ApptDetailPage', () => {
     expect(page.el.querySelector('.patient-name')?.textContent?.trim()).toBe('Alicia Brennan');
     expect(page.status()).toBe('Current Status: Scheduled');
     expect(page.count()).toBe('(1)');
-    expect(
-      [...page.el.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim()),
-    ).toEqual(['Scheduled', 'Completed']);
+    // The chooser shows no pick, whatever the appointment's status.
+    expect(page.chooser().disabled).toBe(false);
+    expect(page.chooser().textContent?.replace(/\s+/g, ' ').trim()).toBe('Set Appointment Status');
+
+    page.chooser().click();
+    await page.shown();
+    const dialog = page.dialogs.openChoice();
+    expect(dialog.options).toEqual({
+      title: 'Available Statuses',
+      subTitle: 'Select a status',
+      choices: [
+        { label: 'Scheduled', value: 's1' },
+        { label: 'Completed', value: 's2' },
+      ],
+      selected: undefined,
+    });
+    dialog.press('Cancel');
+    await page.shown();
+    expect(page.http.sent.filter((r) => r.method === 'PUT')).toEqual([]);
   });
 
   it('shows a status at once, writes it into the row and saves it with null notes', async () => {
     const page = await openDetail();
     await page.type('typed, not sent');
 
-    await page.pick('s2');
+    await page.pick('Completed');
     expect(page.status()).toBe('Current Status: Completed');
+    expect(page.picked()).toBe('Completed');
     expect(page.row).toMatchObject({ status: 'Completed', statusUid: 's2' });
     expect(page.http.expectOne('PUT', SAVE).headers).toEqual({ Authorization: TOKEN });
     expect(page.lastPut()).toEqual({
@@ -167,6 +188,10 @@ describe('ApptDetailPage', () => {
 
     expect(page.toasts()).toEqual([[SAVED, 3000]]);
     expect(page.count()).toBe('(2)');
+    page.chooser().click();
+    await page.shown();
+    expect(page.dialogs.openChoice().options.selected).toBe('s2');
+    page.dialogs.openChoice().tapBackdrop();
     expect((page.el.querySelector('ion-textarea') as HTMLElement & { value: string }).value).toBe(
       '',
     );
@@ -178,7 +203,7 @@ describe('ApptDetailPage', () => {
   ])('puts the earlier status back when the save meets %s', async (_case, answer) => {
     const page = await openDetail();
 
-    await page.pick('s2');
+    await page.pick('Completed');
     answer(page.http);
     await page.shown();
 
@@ -186,6 +211,7 @@ describe('ApptDetailPage', () => {
     expect(page.status()).toBe('Current Status: Scheduled');
     expect(page.toasts()).toEqual([[STATUS_NOT_SAVED, 3000]]);
     expect(page.component.selectedStatus()).toBeUndefined();
+    expect(page.picked()).toBe('');
   });
 
   it('sends a note with the status just chosen; untouched it leaves notes out', async () => {
@@ -198,7 +224,7 @@ describe('ApptDetailPage', () => {
     page.http.flush('GET', SINGLE, single());
     await page.shown();
 
-    await page.pick('s2');
+    await page.pick('Completed');
     page.http.flush('PUT', SAVE, {});
     await page.shown();
     page.http.flush('GET', SINGLE, single());
@@ -227,7 +253,7 @@ describe('ApptDetailPage', () => {
     page.http.flush('GET', STATUSES, STATUS_LIST);
     await page.shown();
 
-    await page.pick('s2');
+    await page.pick('Completed');
     await page.type('early');
     await page.saveNote();
 

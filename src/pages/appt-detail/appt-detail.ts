@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,8 +14,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -72,8 +70,6 @@ function textOf(value: unknown): string {
     IonList,
     IonListHeader,
     IonItem,
-    IonSelect,
-    IonSelectOption,
     IonTextarea,
     IonButton,
     IonIcon,
@@ -107,13 +103,15 @@ export class ApptDetailPage implements OnInit {
   /** The shared record's status as shown; the record itself is not a signal. */
   readonly currentStatus = signal('');
   readonly failed = signal<ReadonlySet<Part>>(new Set());
-  private readonly chooser = viewChild<string, ElementRef<HTMLElement>>('chooser', {
-    read: ElementRef,
+  /** The label of the last pick, which the chooser shows. */
+  protected readonly pickedLabel = computed(() => {
+    const uid = this.selectedStatus();
+    return this.appointmentStatuses()?.find((s) => String(s.status_uid) === uid)?.status_label;
   });
 
   protected readonly statusAlertOpts = {
-    header: 'Available Statuses',
-    subHeader: 'Select a status',
+    title: 'Available Statuses',
+    subTitle: 'Select a status',
   };
   protected readonly shortDate = shortDate;
   protected readonly textOf = textOf;
@@ -204,19 +202,31 @@ export class ApptDetailPage implements OnInit {
     this.newAppointmentNote.set(value ?? '');
   }
 
+  /** Opens the chooser's dialog; a confirmed pick is handled as a status change. */
+  async onChooseStatus(): Promise<void> {
+    const picked = await this.dialogs.choose({
+      ...this.statusAlertOpts,
+      choices: (this.appointmentStatuses() ?? []).map((s) => ({
+        label: textOf(s.status_label),
+        value: String(s.status_uid),
+      })),
+      selected: this.selectedStatus(),
+    });
+    if (picked !== null) await this.onStatusChanged(picked);
+  }
+
   async onStatusChanged(uid: unknown): Promise<void> {
     const choice = this.appointmentStatuses()?.find((s) => String(s.status_uid) === String(uid));
     if (!choice) return;
     this.logger.log('Status chosen', choice);
     const earlierPick = this.selectedStatus();
     if (this.fullSingleAppointment() === null) {
-      this.showPick(earlierPick);
       await this.dialogs.toast(STILL_LOADING, 3000);
       return;
     }
     const record = this.appointment();
     const before = { status: record['status'], statusUid: record['statusUid'] };
-    this.selectedStatus.set(choice.status_uid);
+    this.selectedStatus.set(String(choice.status_uid));
     record['status'] = choice.status_label;
     record['statusUid'] = choice.status_uid;
     this.currentStatus.set(choice.status_label);
@@ -227,7 +237,7 @@ export class ApptDetailPage implements OnInit {
       record['status'] = before.status;
       record['statusUid'] = before.statusUid;
       this.currentStatus.set(textOf(before.status));
-      this.showPick(earlierPick);
+      this.selectedStatus.set(earlierPick);
     }
     await this.dialogs.toast(STATUS_NOT_SAVED, 3000);
   }
@@ -276,13 +286,6 @@ export class ApptDetailPage implements OnInit {
       appointment: this.appointment(),
       notes: this.appointmentNotes(),
     });
-  }
-
-  /** Puts the chooser back to a pick; the chooser has already shown the user's new one. */
-  private showPick(uid: string | undefined): void {
-    this.selectedStatus.set(uid);
-    const host = this.chooser()?.nativeElement;
-    if (host) (host as HTMLElement & { value?: unknown }).value = uid;
   }
 
   private markFailed(part: Part, isFailed: boolean): void {

@@ -94,6 +94,18 @@ describe('FakeDialogs', () => {
     expect(() => dialogs.openAlert()).toThrow('No alert is open');
   });
 
+  it('refuses a choice it does not list, and a press once closed', async () => {
+    const dialogs = new FakeDialogs();
+    void dialogs.choose({ title: 'Pick', choices: [{ label: 'One', value: '1' }] });
+    const choice = dialogs.openChoice();
+
+    expect(() => choice.mark('Two')).toThrow('No choice "Two" in [One]');
+    await choice.pick('One');
+    expect(choice.result).toBe('1');
+    expect(() => choice.press('OK')).toThrow('already closed');
+    expect(() => dialogs.openChoice()).toThrow('No choice is open');
+  });
+
   it('records toasts and message boxes in order', async () => {
     const dialogs = new FakeDialogs();
 

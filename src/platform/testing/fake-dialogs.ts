@@ -1,5 +1,12 @@
 import { Injectable } from '@angular/core';
-import { AlertButton, AlertOptions, AlertResult, Dialogs, PopoverOptions } from '../dialogs';
+import {
+  AlertButton,
+  AlertOptions,
+  AlertResult,
+  ChoiceOptions,
+  Dialogs,
+  PopoverOptions,
+} from '../dialogs';
 
 interface Button {
   readonly text: string;
@@ -86,6 +93,65 @@ export class FakeAlert {
   }
 }
 
+/**
+ * A single-choice alert as the user sees it: an option is marked by its label, then "OK"
+ * or "Cancel" pressed, or the backdrop tapped.
+ */
+export class FakeChoice {
+  marked: string | null;
+  result: string | null | undefined = undefined;
+  readonly closed: Promise<string | null>;
+  private close = (_value: string | null): void => undefined;
+
+  constructor(readonly options: ChoiceOptions) {
+    this.closed = new Promise((resolve) => (this.close = resolve));
+    this.marked = options.choices.some((c) => c.value === options.selected)
+      ? (options.selected ?? null)
+      : null;
+  }
+
+  get isOpen(): boolean {
+    return this.result === undefined;
+  }
+
+  get labels(): string[] {
+    return this.options.choices.map((c) => c.label);
+  }
+
+  /** Marks the option labelled `label` and presses "OK". */
+  pick(label: string): Promise<void> {
+    this.mark(label);
+    this.press('OK');
+    return Promise.resolve();
+  }
+
+  mark(label: string): void {
+    this.mustBeOpen();
+    const choice = this.options.choices.find((c) => c.label === label);
+    if (!choice) throw new Error(`No choice "${label}" in [${this.labels.join(', ')}]`);
+    this.marked = choice.value;
+  }
+
+  press(button: 'OK' | 'Cancel'): void {
+    this.mustBeOpen();
+    this.finish(button === 'OK' ? this.marked : null);
+  }
+
+  tapBackdrop(): void {
+    this.mustBeOpen();
+    this.finish(null);
+  }
+
+  private mustBeOpen(): void {
+    if (!this.isOpen) throw new Error(`The choice "${this.options.title}" is already closed`);
+  }
+
+  private finish(value: string | null): void {
+    this.result = value;
+    this.close(value);
+  }
+}
+
 /** A popover as the user sees it: open until dismissed. */
 export class FakePopover {
   isOpen = true;
@@ -102,10 +168,11 @@ export class FakePopover {
   }
 }
 
-/** Records every alert, toast, popover and message box; a test answers the alerts. */
+/** Records every alert, choice, toast, popover and message box; a test answers the alerts. */
 @Injectable()
 export class FakeDialogs extends Dialogs {
   readonly alerts: FakeAlert[] = [];
+  readonly choices: FakeChoice[] = [];
   readonly popovers: FakePopover[] = [];
   readonly toasts: { readonly message: string; readonly durationMs: number }[] = [];
   readonly messageBoxes: string[] = [];
@@ -114,6 +181,12 @@ export class FakeDialogs extends Dialogs {
     const alert = new FakeAlert(options);
     this.alerts.push(alert);
     return alert.closed;
+  }
+
+  choose(options: ChoiceOptions): Promise<string | null> {
+    const choice = new FakeChoice(options);
+    this.choices.push(choice);
+    return choice.closed;
   }
 
   toast(message: string, durationMs: number): Promise<void> {
@@ -142,6 +215,13 @@ export class FakeDialogs extends Dialogs {
     const open = this.alerts.filter((a) => a.isOpen);
     const top = open[open.length - 1];
     if (!top) throw new Error('No alert is open');
+    return top;
+  }
+
+  /** The choice dialog on top; fails when none is open. */
+  openChoice(): FakeChoice {
+    const top = this.choices.filter((c) => c.isOpen).at(-1);
+    if (!top) throw new Error('No choice is open');
     return top;
   }
 }
