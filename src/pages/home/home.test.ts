@@ -36,18 +36,18 @@ describe('HomePage', () => {
       'assets/img/logos/velmora_logo.png',
     );
     expect(band.querySelector('img')?.getAttribute('alt')).toBe('Velmora Logo');
-    expect(text(welcome.querySelector('ion-card-title'))).toBe('Welcome');
-    expect(text(welcome.querySelector('ion-card-content'))).toBe(
+    expect(text(welcome.querySelector('h2'))).toBe('Welcome');
+    expect(text(welcome.querySelector('p'))).toBe(
       'Welcome to the Velmora Meridon Mobile Application. This application is currently available for the following roles:',
     );
     expect(text(version)).toBe('Ver 2.0.8');
     expect(version.tagName).toBe('P');
 
     const roles = [qrt, care].map((card) => ({
-      avatar: card.querySelector('ion-avatar img')?.getAttribute('src'),
+      avatar: card.querySelector('img')?.getAttribute('src'),
       heading: text(card.querySelector('h2')),
-      line: text(card.querySelector('ion-label p')),
-      body: text(card.querySelector('ion-card-content')),
+      line: text(card.querySelector('h2 + p')),
+      body: text(card.querySelector(':scope > p')),
     }));
     expect(roles).toEqual([
       {
