@@ -1,8 +1,12 @@
 import {
   AfterViewInit,
   Component,
+  DestroyRef,
+  Injector,
   ViewContainerRef,
+  afterNextRender,
   inject,
+  signal,
   viewChild,
   viewChildren,
 } from '@angular/core';
@@ -53,6 +57,8 @@ export class ConferenceApp implements AfterViewInit, MenuShell {
   private readonly tabSet = inject(TabSet);
   private readonly guards = inject(LeaveGuards);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly mainStack = viewChild.required(StackNavHost);
   private readonly menuSlots = viewChildren('menuContent', { read: ViewContainerRef });
   private readonly builtMenus = new Set<number>();
@@ -70,6 +76,10 @@ export class ConferenceApp implements AfterViewInit, MenuShell {
     { id: MENU_IDS.signedOut, loggedIn: false },
     { id: MENU_IDS.signedIn, loggedIn: true },
   ] as const;
+  /** How many of the menus stand in the window; each is placed in a task of its own. */
+  protected readonly placedMenus = signal(0);
+  /** The latest choice, so that a menu placed after it starts enabled or not as chosen. */
+  protected readonly signedInMenuChosen = signal(true);
 
   constructor() {
     this.platformReady();
@@ -94,8 +104,7 @@ export class ConferenceApp implements AfterViewInit, MenuShell {
       this.logger.error('Could not show the first screen', err);
       this.firstScreenShown();
     }
-    // The wide layout shows the enabled menu from the start.
-    if (window.matchMedia?.(WIDE_LAYOUT).matches) this.buildMenus();
+    this.placeMenus();
     void this.firstScreen.then(() => whenIdle(() => this.prefetchMenus()));
   }
 
@@ -161,6 +170,7 @@ export class ConferenceApp implements AfterViewInit, MenuShell {
   }
 
   enableMenu(loggedIn: boolean): void {
+    this.signedInMenuChosen.set(loggedIn);
     void this.menus.enable(loggedIn ? MENU_IDS.signedIn : MENU_IDS.signedOut);
   }
 
@@ -215,6 +225,27 @@ export class ConferenceApp implements AfterViewInit, MenuShell {
       },
     };
     (window as unknown as { meridonDev: typeof handle }).meridonDev = handle;
+  }
+
+  /**
+   * The menus are placed after the window's first build, one task each: placed with it,
+   * they made that task the longest of the start-up. The first screen comes after them.
+   */
+  private placeMenus(): void {
+    const placeNext = (): void => {
+      if (this.placedMenus() === this.sideMenus.length) {
+        // The wide layout shows the enabled menu from the start.
+        if (window.matchMedia?.(WIDE_LAYOUT).matches) this.buildMenus();
+        return;
+      }
+      const timer = setTimeout(() => {
+        stop();
+        this.placedMenus.update((n) => n + 1);
+        afterNextRender(placeNext, { injector: this.injector });
+      });
+      const stop = this.destroyRef.onDestroy(() => clearTimeout(timer));
+    };
+    placeNext();
   }
 
   private buildMenus(): void {
