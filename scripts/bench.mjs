@@ -12,7 +12,9 @@ import { chromium } from 'playwright-core';
 import { QUIET_FLAGS, coldLoad } from '../bench/lib/browser.mjs';
 import { findChromium } from './chromium.mjs';
 import { measureBundle } from '../bench/lib/bundle.mjs';
-import { listPaint } from '../bench/lib/patient-list.mjs';
+import { goalLine, milliseconds } from '../bench/lib/goals.mjs';
+import { journeyLines, measureJourneys } from '../bench/lib/journeys.mjs';
+import { LIST_PAINT_GOAL_MS, listPaint } from '../bench/lib/patient-list.mjs';
 import { measureScreens, screenLines } from '../bench/lib/screens.mjs';
 import { killRunningBrowsers, runLighthouse } from '../bench/lib/lighthouse.mjs';
 import { writeProductionIndex } from './content-policy.mjs';
@@ -51,6 +53,7 @@ const results = {
   coldLoad: { runs: [] },
   lighthouse: { runs: [], errors: [] },
   listPaint: { runs: [], errors: [] },
+  journeys: null,
   screens: [],
   notes: [],
 };
@@ -286,9 +289,16 @@ function printTable(summary) {
     out.push(`Lighthouse ${e.target} run ${e.round + 1} failed: ${e.reason}`);
   const paint = median(results.listPaint.runs);
   out.push(
-    `1,000 search results, first paint after the answer (app, median of ${results.listPaint.runs.length}): ${ms(paint)}`,
+    '',
+    goalLine(
+      `1,000 search results, first paint after the answer (median of ${results.listPaint.runs.length})`,
+      paint,
+      LIST_PAINT_GOAL_MS,
+      milliseconds,
+    ),
   );
   for (const reason of results.listPaint.errors) out.push(`List paint run failed: ${reason}`);
+  out.push(...journeyLines(results.journeys));
   if (results.screens.length) {
     out.push('', 'What opening each screen downloads beyond the start (own chunk and all):');
     out.push(...screenLines(results.screens));
@@ -353,6 +363,8 @@ async function main() {
   }
   await measureColdLoads(chromePath);
   await measureListPaint(chromePath);
+  const app = TARGETS.find((t) => t.key === 'app');
+  results.journeys = await measureJourneys(chromium, chromePath, app.url, { log });
   await measureLighthouse(chromePath);
 }
 

@@ -4,6 +4,7 @@
 import { QUIET_FLAGS } from './browser.mjs';
 
 const RESULTS = 1000;
+export const LIST_PAINT_GOAL_MS = 100;
 
 function answers() {
   const division = { type: 'divisions', id: 'd1', attributes: { name: 'Bench Division' } };

@@ -1,0 +1,72 @@
+// The figures taken against the local servers: heap growth over push/pop cycles of the patient
+// detail and the tap on "Submit Referral" to its request. One server for both, on a fresh
+// in-memory database.
+import { HEAP_GOAL_BYTES, detailHeapGrowth } from './detail-heap.mjs';
+import { goalLine, median, megabytes, milliseconds } from './goals.mjs';
+import { startLocalServer } from './local-server.mjs';
+import { TAP_GOAL_MS, referralTaps } from './referral-tap.mjs';
+
+const reason = (err) => String(err?.message ?? err).split('\n')[0];
+
+/** Resolves { heap, taps, errors }; a failed measure is kept as an error, not thrown. */
+export async function measureJourneys(
+  chromium,
+  executablePath,
+  appUrl,
+  { heapCycles = 50, tapRuns = 5, log = () => undefined } = {},
+) {
+  const results = { heap: null, taps: [], errors: [] };
+  let server;
+  try {
+    server = await startLocalServer();
+  } catch (err) {
+    results.errors.push(`local server: ${reason(err)}`);
+    return results;
+  }
+  try {
+    try {
+      results.heap = await detailHeapGrowth(chromium, executablePath, appUrl, server, {
+        cycles: heapCycles,
+      });
+      log(`patient detail heap growth: ${megabytes(results.heap.growthBytes)}`);
+    } catch (err) {
+      results.errors.push(`heap growth: ${reason(err)}`);
+      log(`patient detail heap growth failed: ${reason(err)}`);
+    }
+    try {
+      results.taps = await referralTaps(chromium, executablePath, appUrl, server, {
+        runs: tapRuns,
+      });
+      log(`referral taps: ${results.taps.map(milliseconds).join(', ')}`);
+    } catch (err) {
+      results.errors.push(`referral tap: ${reason(err)}`);
+      log(`referral tap failed: ${reason(err)}`);
+    }
+  } finally {
+    await server.close();
+  }
+  return results;
+}
+
+/** Printed lines, each figure with its bar. */
+export function journeyLines(results) {
+  if (!results) return [];
+  const heap = results.heap;
+  return [
+    goalLine(
+      `Patient detail, heap growth after ${heap?.cycles ?? 50} push/pop cycles` +
+        (heap ? ` (${megabytes(heap.beforeBytes)} → ${megabytes(heap.afterBytes)})` : ''),
+      heap?.growthBytes,
+      HEAP_GOAL_BYTES,
+      megabytes,
+    ),
+    goalLine(
+      `Tap on "Submit Referral" to the request leaving, median of ${results.taps.length}` +
+        (results.taps.length ? ` (${results.taps.map(milliseconds).join(', ')})` : ''),
+      median(results.taps),
+      TAP_GOAL_MS,
+      milliseconds,
+    ),
+    ...results.errors.map((e) => `Not measured, ${e}`),
+  ];
+}
