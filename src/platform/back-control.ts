@@ -15,9 +15,9 @@ import { StackNav } from './navigation';
   selector: 'app-back-control',
   imports: [IonButton, IonIcon],
   template: `
-    <ion-button fill="clear" (click)="onBack()">
+    <ion-button fill="clear" aria-label="Back" (click)="onBack()">
       <ion-icon slot="start" name="arrow-back" aria-hidden="true"></ion-icon>
-      Back
+      <span class="back-text">Back</span>
     </ion-button>
   `,
   // The toolkit marks a screen that has one beneath it with `can-go-back`.
@@ -32,6 +32,12 @@ import { StackNav } from './navigation';
       min-width: 48px;
       min-height: 48px;
       margin: 0;
+    }
+    /* Text large for the screen (the window under 18 em wide): the arrow alone leaves the title room. */
+    @media (max-width: 18em) {
+      .back-text {
+        display: none;
+      }
     }
   `,
 })

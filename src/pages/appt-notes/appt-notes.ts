@@ -47,7 +47,7 @@ export function apptNoteText(note: unknown): string {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><app-back-control /></ion-buttons>
-        <ion-title>Appointment Notes</ion-title>
+        <ion-title><span class="title-text">Appointment Notes</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -47,7 +47,7 @@ export const PATIENT_PIN: MarkerPicture = {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><app-back-control /></ion-buttons>
-        <ion-title>Person Location</ion-title>
+        <ion-title><span class="title-text">Person Location</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
