@@ -138,7 +138,12 @@ export class App {
    * A screenshot with the browser's text size at `percent` (the phone's font-size setting),
    * for a look at cut-off or overlapping labels; the size is put back afterwards.
    */
-  async textSizeScreenshot(name: string, percent = 200): Promise<string> {
+  textSizeScreenshot(name: string, percent = 200): Promise<string> {
+    return this.atTextSize(percent, () => this.screenshot(`${name}--text-${percent}`));
+  }
+
+  /** Runs `look` with the browser's text size at `percent`; the size is put back afterwards. */
+  async atTextSize<T>(percent: number, look: () => Promise<T>): Promise<T> {
     const cdp = await this.context.newCDPSession(this.page);
     const fontSizes = (scale: number) => ({
       fontSizes: { standard: Math.round(16 * scale), fixed: Math.round(13 * scale) },
@@ -147,7 +152,7 @@ export class App {
       await cdp.send('Page.enable');
       await cdp.send('Page.setFontSizes', fontSizes(percent / 100));
       await this.settle();
-      return await this.screenshot(`${name}--text-${percent}`);
+      return await look();
     } finally {
       await cdp.send('Page.setFontSizes', fontSizes(1)).catch(() => undefined);
       await cdp.detach().catch(() => undefined);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 export const MIN_TARGET_PX = 48;
 
 // What a thumb can tap. Inputs count as the field around them (the label is tappable too).
-const TAPPABLE = [
+export const TAPPABLE = [
   'button',
   'a[href]',
   'input:not([type="hidden"])',
