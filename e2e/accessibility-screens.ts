@@ -5,6 +5,7 @@
 // theme run as two files, each within the runner's time for one file.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Locator } from 'playwright-core';
 import { openApp, type App, type OpenAppOptions } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
 import { layoutFaults, outOfOrder, tabThrough } from './harness/layout.ts';
@@ -152,6 +153,18 @@ const SCREENS: Row[] = [
     ],
   },
   {
+    screen: 'ReferPage, the date picker',
+    needs: 'reporter',
+    async open(r) {
+      await r.tabBar.select('Refer');
+      await shows(r, 'page-refer', 'Overdose Referral');
+      await r.screens.content().locator('.date-button').click();
+      await r.app.page.locator('ion-modal ion-datetime').filter({ visible: true }).waitFor();
+      await r.app.settle();
+    },
+    controls: ['slider "Select a month"', 'slider "Select a day"', 'slider "Select a year"'],
+  },
+  {
     screen: 'Map',
     options: GEO,
     async open(r) {
@@ -240,6 +253,16 @@ const SCREENS: Row[] = [
     ],
   },
   {
+    screen: 'SettingsAdminPage, the admin code prompt',
+    async open(r) {
+      await r.menu.choose('Settings');
+      await shows(r, 'page-settings', 'App Settings');
+      await r.screens.content().locator('ion-item', { hasText: 'Admin Settings' }).click();
+      await new Alert(r.app.page, 'Admin Code').shown();
+    },
+    controls: ['textbox "Admin code"'],
+  },
+  {
     screen: 'LoginPage',
     async open(r) {
       await r.menu.choose('Login');
@@ -315,6 +338,24 @@ const SCREENS: Row[] = [
     controls: ['textbox "Note"'],
   },
   {
+    screen: 'ApptDetailPage, the status dialog',
+    needs: 'coordinator',
+    async open(r) {
+      await openAppointment(r);
+      await r.screens.content().locator('ion-item.status-chooser:not(.item-disabled)').click();
+      await new Alert(r.app.page, 'Available Statuses').shown();
+    },
+    controls: [
+      'radio "Scheduled"',
+      'radio "Confirmed"',
+      'radio "Checked In"',
+      'radio "Completed"',
+      'radio "No Show"',
+      'radio "Cancelled"',
+      'radio "Rescheduled"',
+    ],
+  },
+  {
     screen: 'ApptNotesPage',
     needs: 'coordinator',
     async open(r) {
@@ -341,13 +382,21 @@ const SCREENS: Row[] = [
 const CONTROL_LINE =
   /^\s*- '?(textbox|searchbox|combobox|spinbutton|checkbox|radio|switch|slider|listbox)\b(?!-)(?: "((?:[^"\\]|\\.)*)")?/;
 
-/** Form controls of the shown screen (and any open overlay) with the names read out. */
+/**
+ * An open dialog or menu, else the shown screen: what a screen reader reads and focus stays
+ * within while a dialog or menu is open.
+ */
+async function topLayer(app: App, screens: Screens): Promise<Locator> {
+  const overlay = app.page
+    .locator('ion-menu.show-menu, ion-alert, ion-modal, ion-popover')
+    .filter({ visible: true })
+    .last();
+  return (await overlay.count()) ? overlay : screens.shown();
+}
+
+/** Form controls of the top layer with the names read out. */
 async function namedControls(app: App, screens: Screens): Promise<string[]> {
-  const parts = [await screens.shown().ariaSnapshot()];
-  const overlays = app.page.locator('ion-menu.show-menu, ion-alert, ion-modal, ion-popover');
-  for (const overlay of await overlays.filter({ visible: true }).all()) {
-    parts.push(await overlay.ariaSnapshot());
-  }
+  const parts = [await (await topLayer(app, screens)).ariaSnapshot()];
   const found: string[] = [];
   for (const line of parts.join('\n').split('\n')) {
     const match = CONTROL_LINE.exec(line);
@@ -357,8 +406,13 @@ async function namedControls(app: App, screens: Screens): Promise<string[]> {
   return found;
 }
 
-const TEXT_FIELDS =
-  'textarea, input:is(:not([type]), [type="text"], [type="tel"], [type="email"], [type="password"], [type="search"], [type="number"])';
+// Fields a user types in; the date wheels' own inputs are hidden from focus and readers.
+const TEXT_FIELDS = [
+  'textarea',
+  'input:is(:not([type]), [type="text"], [type="tel"], [type="email"], [type="password"], [type="search"], [type="number"])',
+]
+  .map((field) => `${field}:not([tabindex="-1"], [aria-hidden="true"])`)
+  .join(', ');
 
 // How many screenfuls the shown screen's body scrolls through (at most four are looked at).
 async function scrollPages(screens: Screens): Promise<number> {
@@ -433,11 +487,9 @@ export function auditEveryScreen(colorScheme: 'light' | 'dark'): void {
       });
       await check('focus order', async () => {
         const marker = 'data-a11y-screen';
-        const menu = app.page.locator('ion-menu.show-menu');
-        await ((await menu.count()) ? menu : screens.shown()).evaluate(
-          (el, mark) => el.setAttribute(mark, ''),
-          marker,
-        );
+        await (
+          await topLayer(app, screens)
+        ).evaluate((el, mark) => el.setAttribute(mark, ''), marker);
         const stops = await tabThrough(app.page, marker);
         assert.deepEqual(outOfOrder(stops), [], `order: ${stops.map((s) => s.name).join(', ')}`);
         const fields = app.page

@@ -181,7 +181,8 @@ export async function tabThrough(page: Page, marker: string, limit = 80): Promis
       let el = document.activeElement;
       while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
       if (!el || el === document.body) return 'out';
-      if (el.hasAttribute('data-focus-seen')) return 'again';
+      // A dialog takes focus itself on its way round.
+      if (el.hasAttribute('data-focus-seen') || el.hasAttribute(mark)) return 'again';
       el.setAttribute('data-focus-seen', '');
       const up = (node: Node): Element | null => {
         const parent = (node as Element).assignedSlot ?? node.parentNode;
