@@ -1,7 +1,6 @@
 // Sign-in and the division chooser against the local server.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page, Route } from 'playwright-core';
 import { openApp } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
 import { requireServer, resetServer } from './harness/server.ts';
@@ -153,19 +152,15 @@ void test('sign-in: a second division pick during a switch is not taken', async 
   const app = await openApp(t, { secrets: SECRETS });
   const tokens = new IssuedTokens(app);
   const login = await signInToChooser(app, DEMO.jrivera);
-  const undo = await app.hang(api('session/current'), { method: 'PUT' });
-  // Held only once it has been sent, after its preflight; undo before that would let it through.
-  const held = app.page.waitForRequest(
-    (r) => r.method() === 'PUT' && api('session/current')(new URL(r.url())),
-  );
+  const held = await app.holdUnanswered(api('session/current'), { method: 'PUT' });
   await login.pick(BUTLER);
-  await held;
+  await held.sent;
   await eventually(async () =>
     assert.equal(await login.switchingText(), `Switching to ${BUTLER}…`),
   );
   await login.division(CLERMONT).click({ force: true });
   await settle(app.page);
-  await undo();
+  await held.undo();
   await sawToast(app.page, UNREACHABLE);
   assert.equal(await login.switchingText(), '');
 
@@ -250,7 +245,7 @@ void test('sign-in: requests with no answer leave the screen usable', async (t) 
   await login.input('username').waitFor();
   await login.fill(DEMO.cmorgan.username, DEMO.cmorgan.password);
 
-  let held = await holdUnanswered(app.page, 'POST', api('session'));
+  let held = await app.holdUnanswered(api('session'), { method: 'POST' });
   await login.press('Login');
   await held.sent;
   assert.ok(await login.formShows());
@@ -258,7 +253,7 @@ void test('sign-in: requests with no answer leave the screen usable', async (t) 
   await sawToast(app.page, 'Invalid Credentials');
   assert.equal(await login.input('password').inputValue(), DEMO.cmorgan.password);
 
-  held = await holdUnanswered(app.page, 'GET', api('session/current'));
+  held = await app.holdUnanswered(api('session/current'), { method: 'GET' });
   await login.press('Login');
   await held.sent;
   await held.undo();
@@ -268,31 +263,3 @@ void test('sign-in: requests with no answer leave the screen usable', async (t) 
   await login.press('Login');
   assert.deepEqual(await login.divisions(), [HAMILTON]);
 });
-
-/**
- * Holds requests unanswered; `sent` resolves once one is held. Undo breaks them: undone
- * before the request was sent (a slow machine), it would reach the server and be answered.
- */
-async function holdUnanswered(
-  page: Page,
-  method: string,
-  pattern: (url: URL) => boolean,
-): Promise<{ sent: Promise<void>; undo: () => Promise<void> }> {
-  const routes: Route[] = [];
-  let holding!: () => void;
-  const sent = new Promise<void>((resolve) => (holding = resolve));
-  const handler = async (route: Route): Promise<void> => {
-    if (route.request().method() !== method) return route.fallback();
-    routes.push(route);
-    holding();
-    return new Promise<void>(() => undefined);
-  };
-  await page.route(pattern, handler);
-  return {
-    sent,
-    undo: async () => {
-      await Promise.all(routes.map((r) => r.abort('connectionreset').catch(() => undefined)));
-      await page.unroute(pattern, handler);
-    },
-  };
-}

@@ -179,6 +179,10 @@ export class App {
     return faults.hang(this.page, pattern, options);
   }
 
+  holdUnanswered(pattern: faults.UrlPattern, options?: faults.FaultOptions) {
+    return faults.holdUnanswered(this.page, pattern, options);
+  }
+
   /** Text of the next plain message box (`window.alert`); the box is accepted. */
   nextMessageBox(options?: { timeout?: number }): Promise<string> {
     return this.messageBoxes.next(options);

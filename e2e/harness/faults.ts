@@ -93,25 +93,52 @@ export function abort(page: Page, pattern: UrlPattern, options: FaultOptions = {
   return inject(page, pattern, options, (route) => route.abort('connectionreset'), true);
 }
 
-/**
- * Never answers matching requests. Undo breaks the held connections rather than letting
- * them through late, so a held write never reaches the server.
- */
+/** Requests that `holdUnanswered` keeps waiting for an answer. */
+export interface Held {
+  /** Resolves once a matching request is held: sent, and waiting for its answer. */
+  readonly sent: Promise<void>;
+  /** How many requests are held now. */
+  count(): number;
+  /**
+   * Breaks the held connections and stops holding, so a held write never reaches the
+   * server. Await `sent` first: a request not yet held when this runs goes through.
+   */
+  undo(): Promise<void>;
+}
+
+/** Never answers matching requests, and says when one is held. */
+export async function holdUnanswered(
+  page: Page,
+  pattern: UrlPattern,
+  options: FaultOptions = {},
+): Promise<Held> {
+  const held = new Set<Route>();
+  let holding!: () => void;
+  const sent = new Promise<void>((resolve) => (holding = resolve));
+  const unroute = await inject(page, pattern, options, (route) => {
+    held.add(route);
+    holding();
+    return new Promise<void>(() => undefined);
+  });
+  return {
+    sent,
+    count: () => held.size,
+    async undo() {
+      const routes = [...held];
+      held.clear();
+      await Promise.all(
+        routes.map((route) => route.abort('connectionreset').catch(() => undefined)),
+      );
+      await unroute();
+    },
+  };
+}
+
+/** Never answers matching requests; undo breaks the held connections (see `holdUnanswered`). */
 export async function hang(
   page: Page,
   pattern: UrlPattern,
   options: FaultOptions = {},
 ): Promise<Undo> {
-  const held = new Set<Route>();
-  const unroute = await inject(page, pattern, options, (route) => {
-    held.add(route);
-    return new Promise<void>(() => undefined);
-  });
-  return async () => {
-    await Promise.all(
-      [...held].map((route) => route.abort('connectionreset').catch(() => undefined)),
-    );
-    held.clear();
-    await unroute();
-  };
+  return (await holdUnanswered(page, pattern, options)).undo;
 }
