@@ -159,7 +159,7 @@ describe('ApptDetailPage', () => {
     expect(page.http.sent.filter((r) => r.method === 'PUT')).toEqual([]);
   });
 
-  it('shows a status at once, writes it into the row and saves it with null notes', async () => {
+  it('shows a status at once, writes it into the row and saves it with null notes, keeping the typed note', async () => {
     const page = await openDetail();
     await page.type('typed, not sent');
 
@@ -192,9 +192,35 @@ describe('ApptDetailPage', () => {
     await page.shown();
     expect(page.dialogs.openChoice().options.selected).toBe('s2');
     page.dialogs.openChoice().tapBackdrop();
+    // The note did not go with the status, so it is still there to be saved.
     expect((page.el.querySelector('ion-textarea') as HTMLElement & { value: string }).value).toBe(
-      '',
+      'typed, not sent',
     );
+  });
+
+  it('empties the note field after its save unless more was typed meanwhile', async () => {
+    const page = await openDetail();
+    const field = () => page.el.querySelector('ion-textarea') as HTMLElement & { value: string };
+    await page.type('Seen at home');
+    await page.saveNote();
+    page.http.flush('PUT', SAVE, {});
+    await page.shown();
+    page.http.flush('GET', SINGLE, single(['Seen at home']));
+    await page.shown();
+    expect(field().value).toBe('');
+
+    await page.type('Called');
+    await page.saveNote();
+    await page.type('Called twice, no answer');
+    page.http.flush('PUT', SAVE, {});
+    await page.shown();
+    page.http.flush('GET', SINGLE, single(['Seen at home', 'Called']));
+    await page.shown();
+    expect(field().value).toBe('Called twice, no answer');
+    expect(page.toasts()).toEqual([
+      [SAVED, 3000],
+      [SAVED, 3000],
+    ]);
   });
 
   it.each([

@@ -271,13 +271,17 @@ export class ApptDetailPage implements OnInit {
     );
     if (!reply.ok) return false;
     void this.getSingleAppointmentDetails();
-    await this.showSavedToast(SAVED);
+    await this.showSavedToast(SAVED, notes);
     this.logger.log('Appointment saved', reply.document);
     return true;
   }
 
-  async showSavedToast(message: string): Promise<void> {
-    this.newAppointmentNote.set('');
+  /**
+   * Empties the note field only when it holds the note that went out: text typed beside a
+   * status change (sent as null) or while the save was on its way is not saved yet.
+   */
+  async showSavedToast(message: string, sent: string | null | undefined): Promise<void> {
+    if (sent !== null && this.newAppointmentNote() === sent) this.newAppointmentNote.set('');
     await this.dialogs.toast(message, 3000);
   }
 
