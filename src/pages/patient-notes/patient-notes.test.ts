@@ -122,6 +122,21 @@ describe('PatientNotesPage', () => {
     ]);
   });
 
+  it('keeps what was typed while the note was on its way', async () => {
+    const page = await openNotes();
+    await page.answerList([]);
+    await page.type('Visited');
+    await page.save();
+    await page.type('Visited at home, mother present');
+
+    page.http.flush('POST', SAVE, {}, 201);
+    await page.shown();
+    await page.answerList([note('Visited')]);
+
+    expect(page.field().value).toBe('Visited at home, mother present');
+    expect(page.dialogs.toasts).toEqual([{ message: NOTE_SAVED, durationMs: 3000 }]);
+  });
+
   it.each([
     ['an error status', (http: FakeHttp) => http.fail('POST', SAVE, 500)],
     ['no reply', (http: FakeHttp) => http.noReply('POST', SAVE)],

@@ -130,11 +130,12 @@ export class PatientNotesPage implements OnInit {
     }
     this.logger.log('Note saved', reply.document);
     void this.getPatientNotes();
-    await this.noteSavedToast();
+    await this.noteSavedToast(text);
   }
 
-  async noteSavedToast(): Promise<void> {
-    this.note.set('');
+  /** Empties the field unless more was typed while the note was on its way. */
+  async noteSavedToast(sent: string | undefined): Promise<void> {
+    if (this.note() === sent) this.note.set('');
     await this.dialogs.toast(NOTE_SAVED, 3000);
   }
 }
