@@ -33,6 +33,9 @@ const OWN_STYLES = `
 
 const STYLE_ID = 'leaflet-styles';
 
+/** How long the first tiles may take before the map counts as at rest without them. */
+export const TILE_PATIENCE_MS = 1500;
+
 /** A Leaflet map in `host`; throws as Leaflet does when the host already holds a map. */
 export function drawLeafletMap(
   host: HTMLElement,
@@ -46,7 +49,14 @@ export function drawLeafletMap(
   });
   map.attributionControl.setPrefix(false);
   const layer = new TileLayer(tiles.tileUrl, { attribution: tiles.attribution });
-  const firstRest = new Promise<void>((resolve) => layer.once('load', () => resolve()));
+  // Tiles that never answer must not keep the map hidden for good: it shows without them.
+  const firstRest = new Promise<void>((resolve) => {
+    const patience = setTimeout(resolve, TILE_PATIENCE_MS);
+    layer.once('load', () => {
+      clearTimeout(patience);
+      resolve();
+    });
+  });
   layer.addTo(map);
 
   // Screens slide in, so the host often gets its final size after the map is made.
