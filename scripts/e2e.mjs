@@ -225,7 +225,8 @@ async function main() {
       `--test-reporter=${join(ROOT, 'scripts/e2e-failures.mjs')}`,
       `--test-reporter-destination=${failuresPath}`,
       '--test-concurrency=1',
-      '--test-timeout=180000',
+      // Counts for a whole file too, and the fault matrix is one file of many cases.
+      '--test-timeout=480000',
       ...runnerFlags,
       ...journeys,
     ],
