@@ -20,6 +20,7 @@ import {
   signIn,
   storeSession,
   typeNote,
+  type SignedIn,
 } from './pages/care-records.ts';
 import {
   DEMO,
@@ -872,14 +873,25 @@ const currentStatus = async (screens: Screens) =>
     .replace(/\s+/g, ' ')
     .replace(/^Current Status:\s*/, '')
     .trim();
-const statusOptions = (screens: Screens) =>
-  screens.content().locator('ion-select-option').allTextContents();
+const statusChooser = (screens: Screens) =>
+  screens.content().getByRole('button', { name: /^Set Appointment Status/ });
+
+/** The status labels the server offers for appointments. */
+async function statusLabels(who: SignedIn): Promise<string[]> {
+  const events = await who.get<{ data: { id: string; name: string }[] }>('events/available');
+  const event = events.data.find((e) => e.name === 'Appointment');
+  assert.ok(event, 'an Appointment event');
+  const { statuses } = await who.get<{ statuses: { status_label: string }[] }>(
+    `reference/events/${event.id}/status`,
+  );
+  return statuses.map((s) => s.status_label);
+}
 const notesCount = async (screens: Screens) =>
   ((await screens.content().locator('.previous-notes .count').textContent()) ?? '').trim();
 
 /** Picks a status in the chooser's dialog as the user does. */
 async function chooseStatus(app: App, screens: Screens, label: string): Promise<void> {
-  await screens.content().locator('ion-select').click();
+  await statusChooser(screens).click();
   const dialog = app.page.getByRole('alertdialog', { name: 'Available Statuses' });
   await dialog.waitFor();
   await dialog.getByRole('radio', { name: label, exact: true }).click();
@@ -889,12 +901,13 @@ async function chooseStatus(app: App, screens: Screens, label: string): Promise<
 
 /** The appointment list of Alicia Brennan, and a way to open its first appointment. */
 async function appointmentApp(t: TestContext) {
-  const { app, records, screens } = await careApp(t);
+  const { app, who, records, screens } = await careApp(t);
   await app.dev.push('PatientAppointmentsPage', { patient: records.patient });
   await screens.shows({ screen: 'page-patient-appointments' });
   await eventually(async () => assert.ok((await appointmentRows(screens)) > 0));
   return {
     app,
+    who,
     screens,
     async openFirst() {
       if ((await screens.state()).screen === 'page-appt-detail') {
@@ -943,8 +956,9 @@ const appointmentPart = (path: string, route: RegExp, loaded: (s: Screens) => Pr
     },
   }) satisfies Row;
 
+/** The chooser opens only once the statuses have arrived. */
 const withStatuses = async (screens: Screens) =>
-  assert.ok((await statusOptions(screens)).length > 0, 'the statuses are offered');
+  assert.equal(await statusChooser(screens).isEnabled(), true, 'the statuses are offered');
 
 const appointmentParts: Row[] = [
   appointmentPart('events/available', /^events\/available$/, withStatuses),
@@ -963,7 +977,8 @@ const appointmentSave: Row = {
   route: apiPath(/^patients\/[^/]+\/appointments\/[^/]+$/),
   method: 'PUT',
   async open(t) {
-    const { app, screens, openFirst } = await appointmentApp(t);
+    const { app, who, screens, openFirst } = await appointmentApp(t);
+    const labels = await statusLabels(who);
     await openFirst();
     await eventually(async () => assert.match(await notesCount(screens), /^\(\d+\)$/));
     await eventually(() => withStatuses(screens));
@@ -975,7 +990,7 @@ const appointmentSave: Row = {
       app,
       async arrive() {
         before = await currentStatus(screens);
-        const other = (await statusOptions(screens)).map((s) => s.trim()).find((s) => s !== before);
+        const other = labels.find((label) => label !== before);
         assert.ok(other, 'another status to pick');
         picked = other;
         await typeNote(screens, typed);
