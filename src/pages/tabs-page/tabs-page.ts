@@ -1,10 +1,12 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   OnDestroy,
   inject,
   input,
+  signal,
   viewChild,
   viewChildren,
 } from '@angular/core';
@@ -49,6 +51,7 @@ export class TabsPage implements OnDestroy {
   private readonly registry = inject(PAGE_REGISTRY);
   private readonly guards = inject(LeaveGuards);
   private readonly tabSet = inject(TabSet);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly navs = viewChildren(IonNav);
   private readonly stacks = viewChildren(StackNavHost);
   private readonly tabElements = viewChildren(IonTab, { read: ElementRef });
@@ -56,6 +59,14 @@ export class TabsPage implements OnDestroy {
   private readonly visited = new Set<string>();
   private readonly loading = new Set<string>();
   private selectedId: string | null = null;
+  /** The tab bar follows in a task of its own: drawn with the tabs, their task was the longest. */
+  protected readonly barPlaced = signal(false);
+  private readonly barTimer = setTimeout(() => {
+    this.barPlaced.set(true);
+    // Now, not with the next frame's drawing, which would make that task the longer.
+    this.changes.detectChanges();
+  });
+  protected readonly selectedTab = signal<string | undefined>(undefined);
   private readonly unregister = this.tabSet.register({
     select: (index) => this.selectIndex(index),
     popSelected: () => this.popSelected(),
@@ -69,6 +80,7 @@ export class TabsPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.barTimer);
     this.unregister();
   }
 
@@ -88,6 +100,7 @@ export class TabsPage implements OnDestroy {
     }
     const reselected = this.visited.has(event.tab);
     this.selectedId = event.tab;
+    this.selectedTab.set(event.tab);
     this.tabSet.selectedIndex.set(this.indexOf(event.tab));
     this.visited.add(event.tab);
     if (reselected) void this.announceActive(event.tab);
