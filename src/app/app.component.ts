@@ -1,10 +1,9 @@
 import {
   AfterViewInit,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
-  Injector,
   ViewContainerRef,
-  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -57,9 +56,9 @@ export class ConferenceApp implements AfterViewInit, MenuShell {
   private readonly tabSet = inject(TabSet);
   private readonly guards = inject(LeaveGuards);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly mainStack = viewChild.required(StackNavHost);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly mainStack = viewChild(StackNavHost);
   private readonly menuSlots = viewChildren('menuContent', { read: ViewContainerRef });
   private readonly builtMenus = new Set<number>();
   private readonly menuContent = loadOnFirstUse(() =>
@@ -76,6 +75,8 @@ export class ConferenceApp implements AfterViewInit, MenuShell {
     { id: MENU_IDS.signedOut, loggedIn: false },
     { id: MENU_IDS.signedIn, loggedIn: true },
   ] as const;
+  /** The split pane and the main stack, drawn a task after the rest of the window. */
+  protected readonly windowPlaced = signal(false);
   /** How many of the menus stand in the window; each is placed in a task of its own. */
   protected readonly placedMenus = signal(0);
   /** The latest choice, so that a menu placed after it starts enabled or not as chosen. */
@@ -93,8 +94,22 @@ export class ConferenceApp implements AfterViewInit, MenuShell {
   }
 
   ngAfterViewInit(): void {
+    // Drawn with the rest of the window, the split pane and the main stack made the
+    // longest task of the start-up; in a task of their own, each half is shorter.
+    const timer = setTimeout(() => {
+      stop();
+      this.windowPlaced.set(true);
+      this.changes.detectChanges();
+      this.showFirstScreen();
+    });
+    const stop = this.destroyRef.onDestroy(() => clearTimeout(timer));
+  }
+
+  private showFirstScreen(): void {
     try {
-      this.nav.attach(this.mainStack().stack as IonStackNav);
+      const host = this.mainStack();
+      if (!host) throw new Error('The main stack is not in the window');
+      this.nav.attach(host.stack as IonStackNav);
       this.nav.followHistory(() => this.goBack());
       void this.nav
         .setRoot(this.rootPage)
@@ -228,24 +243,19 @@ export class ConferenceApp implements AfterViewInit, MenuShell {
   }
 
   /**
-   * The menus are placed after the window's first build, one task each: placed with it,
-   * they made that task the longest of the start-up. The first screen comes after them.
+   * The menus are placed after the main stack, one task each: placed with it, they made
+   * that task the longest of the start-up.
    */
   private placeMenus(): void {
-    const placeNext = (): void => {
-      if (this.placedMenus() === this.sideMenus.length) {
-        // The wide layout shows the enabled menu from the start.
-        if (window.matchMedia?.(WIDE_LAYOUT).matches) this.buildMenus();
-        return;
-      }
-      const timer = setTimeout(() => {
-        stop();
-        this.placedMenus.update((n) => n + 1);
-        afterNextRender(placeNext, { injector: this.injector });
-      });
-      const stop = this.destroyRef.onDestroy(() => clearTimeout(timer));
-    };
-    placeNext();
+    const timer = setTimeout(() => {
+      stop();
+      this.placedMenus.update((n) => n + 1);
+      this.changes.detectChanges();
+      if (this.placedMenus() < this.sideMenus.length) this.placeMenus();
+      // The wide layout shows the enabled menu from the start.
+      else if (window.matchMedia?.(WIDE_LAYOUT).matches) this.buildMenus();
+    });
+    const stop = this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
 
   private buildMenus(): void {
