@@ -119,12 +119,13 @@ for (const [fault, inject] of [
 void test('patient detail: the other parts fill while one request has no answer', async (t) => {
   if (!requireServer(t)) return;
   const app = await openApp(t, { secrets: SECRETS });
-  const undo = await app.hang((url) => url.pathname.endsWith('/phone-numbers'));
+  const held = await app.holdUnanswered((url) => url.pathname.endsWith('/phone-numbers'));
   const detail = await openPatient(app, 'Alicia Brennan');
+  await held.sent;
   await eventually(async () => assert.equal((await detail.card()).street, '1423 Vine St'));
   await eventually(async () => assert.match((await detail.card()).name, /^Alicia Brennan/));
   assert.deepEqual(await detail.phones(), []);
-  await undo();
+  await held.undo();
   await eventually(async () =>
     assert.deepEqual(await detail.failures(), ['Could not load the phone numbers']),
   );

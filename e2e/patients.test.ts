@@ -244,11 +244,12 @@ void test('patients: a search with no answer keeps the list, then says it failed
   const patients = await signInToPatients(app, DEMO.cmorgan, HAMILTON);
   await patients.search('Alicia');
   await eventually(async () => assert.deepEqual(await patients.results(), ['Alicia Brennan']));
-  const undo = await app.hang(search);
+  const held = await app.holdUnanswered(search);
   await patients.search('Evelyn');
+  await held.sent;
   await settle(app.page);
   assert.deepEqual(await patients.results(), ['Alicia Brennan']);
-  await undo();
+  await held.undo();
   await sawToast(app.page, SEARCH_FAILED);
   assert.deepEqual(await patients.results(), ['Alicia Brennan']);
   await patients.search('Evelyn');

@@ -350,8 +350,9 @@ void test('refer: a refused, broken or unanswered referral is told, keeps every 
 
   // No answer at all: the button waits, says so, and comes back after 30 seconds.
   await app.page.clock.install();
-  const undo = await app.hang(intake);
+  const held = await app.holdUnanswered(intake);
   await screen.press('Submit Referral');
+  await held.sent;
   const sending = screen.button('Sending referral…');
   await eventually(async () => assert.equal(await sending.isDisabled(), true));
   await app.page.clock.fastForward(30_000);
@@ -360,7 +361,7 @@ void test('refer: a refused, broken or unanswered referral is told, keeps every 
     assert.equal(await screen.button('Submit Referral').isDisabled(), false),
   );
   assert.deepEqual(await fieldValues(screen, ALL_FIELDS), typed);
-  await undo();
+  await held.undo();
 
   await screen.press('Submit Referral');
   await alert.answer(...SUCCESS);

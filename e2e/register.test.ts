@@ -155,12 +155,13 @@ void test('register: a refused or unanswered registration keeps the filled-in fo
   }
 
   // A registration left without an answer keeps the form as it is, and a retry goes through.
-  const undo = await app.hang('**/api/addiction/register');
+  const held = await app.holdUnanswered('**/api/addiction/register');
   await screen.press('Submit Registration');
+  await held.sent;
   await eventually(async () =>
     assert.deepEqual(await screen.blocks(), { card: null, registration: true, validation: false }),
   );
-  await undo();
+  await held.undo();
   await alert.answer(...NOT_REGISTERED);
   await submitDetails(app, screen, DANA);
 });
