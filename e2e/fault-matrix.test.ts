@@ -1114,6 +1114,8 @@ for (const row of rows()) {
         await driver.arrive();
         const { lift, held } = await inject(app, row, kind);
         const hit = kind === 'no answer' ? null : answered(app.page, row);
+        // A case that fails before it waits for the answer must not leave a stray rejection.
+        hit?.catch(() => undefined);
         await driver.trigger();
         if (kind === 'no answer') {
           assert.ok(held);
