@@ -136,6 +136,15 @@ describe('TutorialPage', () => {
     expect(seen).toEqual([true, true, false, true, true]);
   });
 
+  it('leaves only the slide shown open to focus, so Tab never scrolls to a hidden one', async () => {
+    const t = await openTutorial();
+    const inert = () => [...t.el.querySelectorAll<HTMLElement>('.slide')].map((s) => s.inert);
+
+    expect(inert()).toEqual([false, true, true, true]);
+    await t.swipeTo(LAST);
+    expect(inert()).toEqual([true, true, true, false]);
+  });
+
   it('moves with the page indicator, which marks the current slide', async () => {
     const t = await openTutorial();
 
