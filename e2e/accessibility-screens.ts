@@ -485,6 +485,21 @@ export function auditEveryScreen(colorScheme: 'light' | 'dark'): void {
           'controls without a name',
         );
       });
+      await check('200 % text', async () => {
+        const faults = await app.atTextSize(200, async () => {
+          const found: string[] = [];
+          const shots = await scrollPages(screens);
+          for (let shot = 0; shot < shots; shot++) {
+            await scrollTo(screens, shot);
+            await app.screenshot(
+              `accessibility--${colorScheme}--${row.screen}--text-200${shot ? `--${shot + 1}` : ''}`,
+            );
+            found.push(...(await layoutFaults(app.page)));
+          }
+          return [...new Set(found)];
+        });
+        assert.deepEqual(faults, []);
+      });
       await check('focus order', async () => {
         const marker = 'data-a11y-screen';
         await (
@@ -501,21 +516,6 @@ export function auditEveryScreen(colorScheme: 'light' | 'dark'): void {
           await fields.count(),
           `every field takes focus by Tab: ${stops.map((s) => s.name).join(', ')}`,
         );
-      });
-      await check('200 % text', async () => {
-        const faults = await app.atTextSize(200, async () => {
-          const found: string[] = [];
-          const shots = await scrollPages(screens);
-          for (let shot = 0; shot < shots; shot++) {
-            await scrollTo(screens, shot);
-            await app.screenshot(
-              `accessibility--${colorScheme}--${row.screen}--text-200${shot ? `--${shot + 1}` : ''}`,
-            );
-            found.push(...(await layoutFaults(app.page)));
-          }
-          return [...new Set(found)];
-        });
-        assert.deepEqual(faults, []);
       });
       assert.deepEqual(findings, [], `on ${where}`);
     });
