@@ -17,6 +17,7 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
+import { SHELL_ICONS } from '../../app/icons';
 import { TABS } from '../../app/tabs';
 import { LeaveGuards } from '../../platform/leave-guards';
 import { PAGE_REGISTRY } from '../../platform/navigation';
@@ -42,12 +43,24 @@ interface TabsElement extends HTMLElement {
   imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, StackNavHost],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'tabs-page.html',
+  // The tab icons are painted from their pictures: an icon element that draws its own
+  // picture costs the tab bar's first drawing a parse and a render of each.
+  styles: `
+    .tab-icon {
+      background-color: currentColor;
+      -webkit-mask: var(--tab-icon) center / contain no-repeat;
+      mask: var(--tab-icon) center / contain no-repeat;
+    }
+  `,
 })
 export class TabsPage implements OnDestroy {
   /** Tab to open when the tab set is created; 0 or absent means Home. */
   readonly tabIndex = input<number>();
 
-  protected readonly tabs = TABS;
+  protected readonly tabs = TABS.map((tab) => ({
+    ...tab,
+    picture: `url("${SHELL_ICONS[tab.icon]}")`,
+  }));
   private readonly registry = inject(PAGE_REGISTRY);
   private readonly guards = inject(LeaveGuards);
   private readonly tabSet = inject(TabSet);
