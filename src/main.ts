@@ -9,8 +9,11 @@ for (const chunk of [import('./pages/tabs-page/tabs-page'), import('./pages/home
   chunk.catch(() => undefined);
 }
 
-bootstrapApplication(ConferenceApp, AppModule).catch((err: unknown) => {
-  // Nothing else can report a failed start; the splash stays with this message.
-  document.getElementById('splash-status')?.replaceChildren('The app could not start.');
-  throw err;
+// In a task after the one that evaluates the bundle: together they made one long task.
+setTimeout(() => {
+  bootstrapApplication(ConferenceApp, AppModule).catch((err: unknown) => {
+    // Nothing else can report a failed start; the splash stays with this message.
+    document.getElementById('splash-status')?.replaceChildren('The app could not start.');
+    throw err;
+  });
 });
