@@ -143,7 +143,9 @@ describe('ApptDetailPage', () => {
     expect(page.chooser().textContent?.replace(/\s+/g, ' ').trim()).toBe('Set Appointment Status');
 
     page.chooser().click();
+    page.chooser().click();
     await page.shown();
+    expect(page.dialogs.choices).toHaveLength(1);
     const dialog = page.dialogs.openChoice();
     expect(dialog.options).toEqual({
       title: 'Available Statuses',

@@ -88,6 +88,7 @@ export class ApptDetailPage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly refreshes = new NewestAnswer();
   private meridonAccessToken: string | null = null;
+  private choosing = false;
 
   readonly appointment = input.required<AppointmentParam>();
   readonly patient = input.required<PatientParam>();
@@ -204,14 +205,22 @@ export class ApptDetailPage implements OnInit {
 
   /** Opens the chooser's dialog; a confirmed pick is handled as a status change. */
   async onChooseStatus(): Promise<void> {
-    const picked = await this.dialogs.choose({
-      ...this.statusAlertOpts,
-      choices: (this.appointmentStatuses() ?? []).map((s) => ({
-        label: textOf(s.status_label),
-        value: String(s.status_uid),
-      })),
-      selected: this.selectedStatus(),
-    });
+    // A second tap before the dialog covers the screen would stack another one.
+    if (this.choosing) return;
+    this.choosing = true;
+    let picked: string | null;
+    try {
+      picked = await this.dialogs.choose({
+        ...this.statusAlertOpts,
+        choices: (this.appointmentStatuses() ?? []).map((s) => ({
+          label: textOf(s.status_label),
+          value: String(s.status_uid),
+        })),
+        selected: this.selectedStatus(),
+      });
+    } finally {
+      this.choosing = false;
+    }
     if (picked !== null) await this.onStatusChanged(picked);
   }
 
