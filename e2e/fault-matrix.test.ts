@@ -136,6 +136,27 @@ async function dismissToasts(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Runs the steps of one case, each bounded: a step that never ends (a page that stopped
+ * answering) fails its case by name instead of holding up every row after it.
+ */
+function stepper(row: Row, kind: Kind) {
+  return async (name: string, run: () => Promise<unknown>): Promise<void> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stuck = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`${row.call}, ${kind}: "${name}" did not end within 60 s`)),
+        60_000,
+      );
+    });
+    try {
+      await Promise.race([run(), stuck]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
 /** A screen with its title and something in it shows, never an empty window. */
 async function notBlank(app: App): Promise<void> {
   const screens = new Screens(app.page);
@@ -1110,30 +1131,31 @@ for (const row of rows()) {
       await t.test(kind, async (st) => {
         const driver = shared ?? (await row.open(st));
         const { app } = driver;
-        await dismissToasts(app.page);
-        await driver.arrive();
+        const step = stepper(row, kind);
+        await step('clear the notices', () => dismissToasts(app.page));
+        await step('arrive', () => driver.arrive());
         const { lift, held } = await inject(app, row, kind);
         const hit = kind === 'no answer' ? null : answered(app.page, row);
         // A case that fails before it waits for the answer must not leave a stray rejection.
         hit?.catch(() => undefined);
-        await driver.trigger();
+        await step('trigger', () => driver.trigger());
         if (kind === 'no answer') {
           assert.ok(held);
-          await held.sent;
-          await driver.pending();
-          await driver.kept();
+          await step('hold the call', () => held.sent);
+          await step('pending', () => driver.pending());
+          await step('kept while pending', () => driver.kept());
           await lift();
-          await driver.told('aborted');
+          await step('told', () => driver.told('aborted'));
         } else {
-          await hit;
-          await driver.told(kind);
+          await step('answer the call', () => hit ?? Promise.resolve());
+          await step('told', () => driver.told(kind));
           await lift();
         }
-        await driver.kept();
-        await notBlank(app);
+        await step('kept', () => driver.kept());
+        await step('not blank', () => notBlank(app));
         assert.deepEqual(await app.problems(), [], 'nothing went wrong in the page');
-        await driver.recovers();
-        await notBlank(app);
+        await step('recovers', () => driver.recovers());
+        await step('not blank after', () => notBlank(app));
         cases++;
       });
     }
