@@ -108,6 +108,35 @@ void test('the shared checks find secrets in session storage, IndexedDB, cookies
   }
 });
 
+void test('the shared checks search for the demo passwords and the credentials that crossed the wire', async () => {
+  const app = await launchApp();
+  try {
+    await app.page.route('http://localhost:3030/e2e-wire/**', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+        body: JSON.stringify({ data: { attributes: { 'access-token': 'wire-Tok-51c9' } } }),
+      }),
+    );
+    await app.page.evaluate(async () => {
+      await fetch('http://localhost:3030/e2e-wire/session', {
+        method: 'POST',
+        body: JSON.stringify({ password: 'typed-Pass-77', sms_code: '8361', note: 'plain-text' }),
+      });
+      console.log('after sign-in', 'wire-Tok-51c9', 'typed-Pass-77', 'code 8361', 'plain-text');
+      await fetch('http://localhost:3030/e2e-wire/q?p=hamilton-demo');
+    });
+    const text = (await app.problems()).join('\n');
+    assert.match(text, /console line holds the secret "wir…"/);
+    assert.match(text, /console line holds the secret "typ…"/);
+    assert.match(text, /console line holds the secret "8…" \(4 characters\)/);
+    assert.match(text, /A request URL holds the secret "ham…".*p=\[secret\]/);
+    assert.doesNotMatch(text, /"pla…"/, 'a member that is no credential is no secret');
+  } finally {
+    await app.context.close();
+  }
+});
+
 void test('the target check names each shown control under 48 × 48 px and skips hidden ones', async () => {
   const app = await launchApp();
   try {

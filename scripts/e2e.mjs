@@ -146,6 +146,30 @@ async function startServer() {
   );
 }
 
+// Written by e2e/harness/secret-tally.ts, one line per app a test opened.
+const SECRET_TALLY = 'secret-audit.jsonl';
+
+/** The run's secret audit in one line: places read, tests, secrets searched for, findings. */
+function secretAuditLine(path) {
+  if (!existsSync(path)) return null;
+  const tests = new Set();
+  let places = 0;
+  let secrets = 0;
+  let findings = 0;
+  for (const line of readFileSync(path, 'utf8').split('\n')) {
+    if (!line.trim()) continue;
+    const figures = JSON.parse(line);
+    tests.add(figures.test);
+    places += figures.places;
+    secrets += figures.secrets;
+    findings += figures.findings;
+  }
+  return (
+    `secret audit: ${places} places searched in ${tests.size} tests ` +
+    `(${secrets} secrets, counted per app), ${findings} findings`
+  );
+}
+
 async function main() {
   let chrome;
   try {
@@ -214,6 +238,8 @@ async function main() {
   mkdirSync(RESULTS, { recursive: true });
   const failuresPath = join(RESULTS, 'failures.txt');
   rmSync(failuresPath, { force: true });
+  const tallyPath = join(RESULTS, SECRET_TALLY);
+  rmSync(tallyPath, { force: true });
   const code = await run(
     process.execPath,
     [
@@ -242,6 +268,8 @@ async function main() {
     },
   );
   await cleanup();
+  const audit = secretAuditLine(tallyPath);
+  if (audit) console.log(`\n${audit}`);
   const failed = existsSync(failuresPath) ? readFileSync(failuresPath, 'utf8').trim() : '';
   if (failed) console.log(`\ntest:e2e: failed:\n${failed}`);
   else if (code !== 0) console.log(`\ntest:e2e: the test runner stopped with exit code ${code}`);

@@ -15,7 +15,9 @@ import { PolicyViolations } from './policy-violations.ts';
 import { getPreference, localStorageEntries, setPreference } from './preferences.ts';
 import { settle } from './settle.ts';
 import { smallTargets } from './targets.ts';
+import { tallySecretAudit, type SecretAuditFigures } from './secret-tally.ts';
 import { StorageAudit, hint, redact } from './storage-audit.ts';
+import { DEMO_PASSWORDS, WireSecrets } from './wire-secrets.ts';
 
 export const VIEWPORTS = {
   phone: { width: 390, height: 844 },
@@ -26,6 +28,9 @@ export interface OpenAppOptions {
   /**
    * Passwords, tokens, SMS codes, the admin code: none may reach a console line, local or
    * session storage, IndexedDB (as text), a cookie or a request URL. Request bodies may.
+   * Besides these, every journey searches for the demo passwords and for the credentials
+   * that crossed the wire (typed passwords, issued tokens, SMS codes). The list is read at
+   * the end, so a secret learnt during the test may be pushed onto it.
    */
   secrets?: readonly string[];
   viewport?: keyof typeof VIEWPORTS;
@@ -66,7 +71,9 @@ export class App {
   private readonly missing = new MissingFiles();
   private readonly violations = new PolicyViolations();
   private readonly storage = new StorageAudit();
-  private readonly secrets: readonly string[];
+  private readonly wire = new WireSecrets();
+  private readonly named: readonly string[];
+  private audited: Omit<SecretAuditFigures, 'test'> | null = null;
   /** Where this app is served. */
   readonly url: string;
 
@@ -75,11 +82,12 @@ export class App {
     readonly page: Page,
     private readonly options: OpenAppOptions,
   ) {
-    this.secrets = options.secrets ?? [];
+    this.named = options.secrets ?? [];
     this.dev = new DevHandle(page);
     this.url = bundleUrl(options.bundle);
     this.missing.attach(page, new URL(this.url).origin);
     this.storage.attach(page);
+    this.wire.attach(page);
     this.messageBoxes.attach(page);
   }
 
@@ -87,6 +95,11 @@ export class App {
   async install(): Promise<void> {
     await this.watch.attach(this.page);
     await this.violations.attach(this.page);
+  }
+
+  /** Every secret the checks search for: the test's own, the demo passwords, those seen on the wire. */
+  get secrets(): readonly string[] {
+    return [...new Set([...this.named, ...DEMO_PASSWORDS, ...this.wire.found])];
   }
 
   /** Console lines so far, each prefixed with its type, objects written out as JSON. */
@@ -211,25 +224,34 @@ export class App {
 
   /** What the shared checks found wrong so far; empty when all is well. */
   async problems(): Promise<string[]> {
-    await this.watch.settle();
+    await Promise.all([this.watch.settle(), this.wire.settle()]);
+    const secrets = this.secrets;
     const found: string[] = [];
+    const leaks: string[] = [];
     for (const error of this.watch.uncaught) found.push(error);
-    for (const { secret, line } of this.watch.linesWithSecrets(this.secrets)) {
-      found.push(`A console line holds the secret ${hint(secret)}: ${redact(line, this.secrets)}`);
+    for (const { secret, line } of this.watch.linesWithSecrets(secrets)) {
+      leaks.push(`A console line holds the secret ${hint(secret)}: ${redact(line, secrets)}`);
     }
-    if (!this.page.isClosed()) {
-      for (const [key, value] of await localStorageEntries(this.page).catch(() => [])) {
-        for (const secret of this.secrets) {
-          if (containsSecret(`${key} ${value}`, secret)) {
-            found.push(`Plain local storage "${key}" holds the secret ${hint(secret)}`);
-          }
+    let local: [string, string][] = [];
+    if (!this.page.isClosed()) local = await localStorageEntries(this.page).catch(() => []);
+    for (const [key, value] of local) {
+      for (const secret of secrets) {
+        if (containsSecret(`${key} ${value}`, secret)) {
+          leaks.push(`Plain local storage "${key}" holds the secret ${hint(secret)}`);
         }
       }
     }
+    const stored = await this.storage.findSecrets(this.page, this.context, secrets);
+    leaks.push(...stored.lines);
+    this.audited = {
+      places: this.watch.lines.length + local.length + stored.searched,
+      secrets: secrets.length,
+      findings: leaks.length,
+    };
+    found.push(...leaks);
     for (const violation of this.violations.found) {
       found.push(`The page broke its Content-Security-Policy: ${violation}`);
     }
-    found.push(...(await this.storage.findSecrets(this.page, this.context, this.secrets)));
     for (const file of this.missing.found) {
       found.push(`The app asked for a file of its own that is not there: ${file}`);
     }
@@ -248,6 +270,7 @@ export class App {
     } finally {
       await this.context.close();
     }
+    if (this.audited) tallySecretAudit({ test: this.options.name ?? 'journey', ...this.audited });
     if (problems.length) throw new Error(`Shared checks failed:\n- ${problems.join('\n- ')}`);
   }
 }

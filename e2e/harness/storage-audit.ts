@@ -120,15 +120,19 @@ export class StorageAudit {
     return found;
   }
 
-  /** One line per secret found, naming where; the secret itself is never written out. */
+  /**
+   * One line per secret found, naming where (the secret itself is never written out), and
+   * how many places were read.
+   */
   async findSecrets(
     page: Page,
     context: BrowserContext,
     secrets: readonly string[],
-  ): Promise<string[]> {
-    if (secrets.length === 0) return [];
+  ): Promise<{ lines: string[]; searched: number }> {
+    if (secrets.length === 0) return { lines: [], searched: 0 };
     const lines: string[] = [];
-    for (const { where, text, shown } of await this.texts(page, context)) {
+    const texts = await this.texts(page, context);
+    for (const { where, text, shown } of texts) {
       if (where === 'unreadable') {
         lines.push(text);
         continue;
@@ -141,7 +145,7 @@ export class StorageAudit {
         );
       }
     }
-    return [...new Set(lines)];
+    return { lines: [...new Set(lines)], searched: texts.length };
   }
 }
 

@@ -131,7 +131,8 @@ export async function toasts(page: Page): Promise<string[]> {
   for (const toast of await shown.all()) {
     const text = await toast
       .locator('.toast-message')
-      .textContent()
+      // A toast that closed meanwhile is gone: not worth the locator's 30 s wait.
+      .textContent({ timeout: 250 })
       .catch(() => null);
     if (text) texts.push(text.trim());
   }

@@ -31,7 +31,8 @@ export async function toasts(page: Page): Promise<string[]> {
   for (const toast of await shown.all()) {
     const message = await toast
       .locator('.toast-message')
-      .textContent()
+      // A toast that closed meanwhile is gone: not worth the locator's 30 s wait.
+      .textContent({ timeout: 250 })
       .catch(() => null);
     if (message) texts.push(message.trim());
   }
