@@ -170,6 +170,22 @@ describe('bearer credential', () => {
     expect((await app.inject({ url: '/api/session/current', headers })).statusCode).toBe(401);
   });
 
+  it('lives 12 hours by default, the division token too, and nothing but expiry ends it', async () => {
+    await app.close();
+    app = await startTestServer({ now: () => clock });
+    const signedIn = await signIn(app, 'cmorgan');
+    const division = await switchDivision(app, signedIn, 'Hamilton');
+    const status = async (url: string, headers: { authorization: string }) =>
+      (await app.inject({ url, headers })).statusCode;
+
+    clock += 12 * 3600_000 - 1000;
+    expect(await status('/api/session/current', signedIn.headers)).toBe(200);
+    expect(await status('/api/recent-patients', division.headers)).toBe(200);
+    clock += 1000;
+    expect(await status('/api/session/current', signedIn.headers)).toBe(401);
+    expect(await status('/api/recent-patients', division.headers)).toBe(401);
+  });
+
   it('outlives a second sign-in of the same user, sent together or one after the other', async () => {
     const together = await Promise.all([signIn(app, 'cmorgan'), signIn(app, 'cmorgan')]);
     const later = await signIn(app, 'cmorgan');
