@@ -167,10 +167,11 @@ void test('admin: Clear Storage erases everything; memory holds until a restart,
     affiliatedOrganization: 'Clermont County Sheriff',
     email: 'finn@example.org',
   });
-  const token = 'bearer e2e-admin-token-5c1d';
+  // The bare token, so that it is found with or without its "bearer " prefix.
+  const token = 'e2e-admin-token-5c1d';
   const { app, menu, settings, admin, prompt, screens } = await openSettings(t, [code, token]);
   const alert = new ShownAlert(app.page);
-  await app.dev.setSession('{"data":{"id":"s1"}}', token);
+  await app.dev.setSession('{"data":{"id":"s1"}}', `bearer ${token}`);
   await settings.restore(code);
   await alert.answer('Thank You', 'Your phone is now registered. You may submit referrals.');
   await unlockAdmin(app.page, ADMIN_CODE);
