@@ -18,7 +18,14 @@ import {
   storeSession,
   type PatientRecords,
 } from './pages/care-records.ts';
-import { registerPhone, ShownAlert, type ReporterDetails } from './pages/referral-screens.ts';
+import {
+  REGISTER_WAIT,
+  RegisterScreen,
+  registerPhone,
+  ShownAlert,
+  type ReporterDetails,
+} from './pages/referral-screens.ts';
+import { DEMO, signInToChooser } from './pages/care-screens.ts';
 import { Screens } from './pages/screens.ts';
 import { SideMenu } from './pages/side-menu.ts';
 import { TabBar } from './pages/tab-bar.ts';
@@ -46,7 +53,7 @@ interface Row {
   /** Registry name, or what else the row shows. */
   screen: string;
   /** A registered reporter, or a signed-in coordinator and a patient, before `open`. */
-  needs?: 'reporter' | 'coordinator';
+  needs?: 'server' | 'reporter' | 'coordinator';
   options?: OpenAppOptions;
   /** Drives the app there as a user would and waits for the screen's own controls. */
   open(r: Reach): Promise<void>;
@@ -115,7 +122,7 @@ const SCREENS: Row[] = [
     ],
   },
   {
-    screen: 'ReferPage, every section open',
+    screen: 'ReferPage, every section open, the required fields told',
     needs: 'reporter',
     async open(r) {
       await r.tabBar.select('Refer');
@@ -132,6 +139,8 @@ const SCREENS: Row[] = [
         'No',
       );
       await r.screens.content().locator('[name="comments"] textarea').waitFor();
+      await press('Submit Referral');
+      await r.screens.content().getByText('First name is required').waitFor();
     },
     controls: [
       'textbox "Person First Name"',
@@ -151,6 +160,20 @@ const SCREENS: Row[] = [
       'textbox "Zip Code"',
       'textbox "Comments"',
     ],
+  },
+  {
+    screen: 'SignupPage, the code form',
+    needs: 'server',
+    async open(r) {
+      await r.tabBar.select('Register');
+      await shows(r, 'page-signup', 'Register');
+      const register = new RegisterScreen(r.app.page);
+      await register.fill(REPORTER);
+      await register.press('Submit Registration');
+      await new ShownAlert(r.app.page).answer(...REGISTER_WAIT);
+      await register.input('code').waitFor();
+    },
+    controls: ['textbox "Text Message Code Received"'],
   },
   {
     screen: 'ReferPage, the date picker',
@@ -269,6 +292,20 @@ const SCREENS: Row[] = [
       await shows(r, 'page-login', 'Login');
     },
     controls: ['textbox "Username or email"', 'textbox "Password"'],
+  },
+  {
+    screen: 'LoginPage, the division chooser',
+    needs: 'server',
+    options: { secrets: [DEMO.jrivera.password] },
+    async open(r) {
+      await signInToChooser(r.app, DEMO.jrivera);
+      await shows(r, 'page-login', 'Login');
+    },
+    controls: [
+      'radio "Butler County Addiction Response"',
+      'radio "Clermont County Recovery Outreach"',
+      'radio "Hamilton County Quick Response Team"',
+    ],
   },
   {
     screen: 'AccountPage',
@@ -479,6 +516,13 @@ export function auditEveryScreen(colorScheme: 'light' | 'dark'): void {
       await check('names', async () => {
         const controls = await namedControls(app, screens);
         assert.deepEqual(controls, row.controls, 'the controls read out');
+        const layer = await topLayer(app, screens);
+        for (const control of controls.filter((c) => c.startsWith('textbox '))) {
+          const label = control.slice('textbox "'.length, -1);
+          // Not exact: an outlined field repeats its label in the notch of its border.
+          const found = await layer.getByLabel(label).count();
+          assert.ok(found > 0, `no field found by its label "${label}"`);
+        }
         assert.deepEqual(
           controls.filter((c) => c.endsWith('""')),
           [],
@@ -505,7 +549,8 @@ export function auditEveryScreen(colorScheme: 'light' | 'dark'): void {
         await (
           await topLayer(app, screens)
         ).evaluate((el, mark) => el.setAttribute(mark, ''), marker);
-        const stops = await tabThrough(app.page, marker);
+        const { stops, unseen } = await tabThrough(app.page, marker);
+        assert.deepEqual(unseen, [], 'controls nobody sees take focus');
         assert.deepEqual(outOfOrder(stops), [], `order: ${stops.map((s) => s.name).join(', ')}`);
         const fields = app.page
           .locator(`[${marker}] :is(${TEXT_FIELDS})`)

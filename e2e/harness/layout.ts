@@ -162,19 +162,33 @@ export interface FocusStop {
   left: number;
 }
 
+export interface FocusWalk {
+  /** The controls of the marked screen that took focus, in order. */
+  stops: FocusStop[];
+  /** Controls that took focus on the way although no one sees them (a screen kept hidden). */
+  unseen: string[];
+}
+
 /**
  * Presses Tab from the start of the page until focus leaves the screen marked `marker`
  * (or comes round again); resolves the controls that took focus within it, each with its
  * place, the body's in scrolled-content coordinates.
  */
-export async function tabThrough(page: Page, marker: string, limit = 80): Promise<FocusStop[]> {
+export async function tabThrough(page: Page, marker: string, limit = 80): Promise<FocusWalk> {
   await page.evaluate(() => {
-    (document.activeElement as HTMLElement | null)?.blur();
+    // The next Tab starts after the element focused last, even once it is blurred: a
+    // throw-away stop at the top of the page moves the start there.
+    const start = document.createElement('span');
+    start.tabIndex = -1;
+    document.body.prepend(start);
+    start.focus();
+    start.remove();
     for (const el of document.querySelectorAll('[data-focus-seen]')) {
       el.removeAttribute('data-focus-seen');
     }
   });
   const stops: FocusStop[] = [];
+  const unseen: string[] = [];
   for (let step = 0; step < limit; step++) {
     await page.keyboard.press('Tab');
     const stop = await page.evaluate((mark) => {
@@ -195,6 +209,15 @@ export async function tabThrough(page: Page, marker: string, limit = 80): Promis
       };
       const screen = closest(`[${mark}]`);
       const footer = closest('ion-tab-bar, ion-footer');
+      const own = el.getBoundingClientRect();
+      const what = `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
+      if (
+        closest('[aria-hidden="true"], .ion-page-hidden, .tab-hidden, [inert]') ||
+        !el.checkVisibility({ visibilityProperty: true }) ||
+        own.width * own.height === 0
+      ) {
+        return { unseen: what };
+      }
       if (!screen) return footer ? 'below' : 'out';
       // Inside a map, places are the map's: its markers and buttons count as the map's box.
       const box = (closest('.leaflet-container') ?? el).getBoundingClientRect();
@@ -236,9 +259,10 @@ export async function tabThrough(page: Page, marker: string, limit = 80): Promis
       if (stops.length) break;
       continue;
     }
-    stops.push(stop);
+    if ('unseen' in stop) unseen.push(stop.unseen);
+    else stops.push(stop);
   }
-  return stops;
+  return { stops, unseen };
 }
 
 /** The moves of a focus order that go against reading order (up, or left on one line). */
