@@ -45,7 +45,8 @@ void test('the shared checks report leaked secrets, uncaught errors and unread m
 });
 
 void test('the shared checks find secrets in session storage, IndexedDB, cookies and request URLs, not in bodies or ciphertext', async () => {
-  const secrets = ['sms-Code-93x1', 'tok en/é+5', '7305'];
+  // The last one: a code of digits that JSON's escape of a control byte would spell.
+  const secrets = ['sms-Code-93x1', 'tok en/é+5', '7305', '0017'];
   const app = await launchApp({ secrets });
   try {
     await app.page.route('http://localhost:3030/e2e-leak/**', (route) =>
@@ -68,6 +69,7 @@ void test('the shared checks find secrets in session storage, IndexedDB, cookies
           tx.objectStore('plain').put({ nested: { token } }, 'record');
           tx.objectStore('plain').put(new TextEncoder().encode(`pin ${pin}`).buffer, 'bytes');
           const noise = crypto.getRandomValues(new Uint8Array(64));
+          noise.set([0x41, 0x17, 0x41], 20);
           tx.objectStore('sealed').put({ iv: noise.slice(0, 12), data: noise.buffer }, 'session');
           tx.objectStore('plain').put(1, code);
           tx.oncomplete = () => {

@@ -17,13 +17,17 @@ function readIndexedDb(): Promise<{ where: string; text: string }[]> {
   const describe = (value: unknown): string => {
     const seen = new WeakSet<object>();
     const decoder = new TextDecoder('utf-8', { fatal: false });
+    // JSON writes a control character as "\u00XX", digits that noise would pass off as a
+    // code of digits; no secret holds one, so each becomes a blank.
+    const plain = (text: string) => Array.from(text, (c) => (c < ' ' ? ' ' : c)).join('');
     try {
       return (
         JSON.stringify(value, (_key, member: unknown) => {
-          if (member instanceof ArrayBuffer) return decoder.decode(member);
+          if (typeof member === 'string') return plain(member);
+          if (member instanceof ArrayBuffer) return plain(decoder.decode(member));
           if (ArrayBuffer.isView(member)) {
-            return decoder.decode(
-              new Uint8Array(member.buffer, member.byteOffset, member.byteLength),
+            return plain(
+              decoder.decode(new Uint8Array(member.buffer, member.byteOffset, member.byteLength)),
             );
           }
           if (typeof member === 'object' && member !== null) {
