@@ -234,7 +234,10 @@ const register: Row = {
     const alert = new ShownAlert(app.page);
     const submit = () => screen.root.getByRole('button', { name: 'Submit Registration' });
     const formKept = async () => {
-      assert.equal((await screen.blocks()).registration, true, 'the form shows');
+      // After "Change details" the form comes back a moment later.
+      await eventually(async () =>
+        assert.equal((await screen.blocks()).registration, true, 'the form shows'),
+      );
       const values = await screen.values();
       assert.deepEqual(values, { ...details });
     };
