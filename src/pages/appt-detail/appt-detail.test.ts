@@ -12,6 +12,7 @@ import {
   SAVED,
   STATUS_NOT_SAVED,
   STILL_LOADING,
+  NOT_LOADED,
 } from './appt-detail';
 
 const TOKEN = 'bearer division-token';
@@ -305,6 +306,10 @@ describe('ApptDetailPage', () => {
       'Could not load the appointment',
     );
     expect(page.dialogs.alerts).toEqual([]);
+    await page.type('seen');
+    await page.saveNote();
+    expect(page.toasts()).toEqual([[NOT_LOADED, 3000]]);
+    expect(page.http.sent.filter((r) => r.method === 'PUT')).toEqual([]);
     (page.el.querySelector('.load-failed ion-button') as HTMLElement).click();
     await page.shown();
     await page.answerAll();

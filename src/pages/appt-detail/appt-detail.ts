@@ -42,6 +42,7 @@ export const SAVED = 'Save Success!';
 export const STATUS_NOT_SAVED = 'The status could not be saved.';
 export const NOTE_NOT_SAVED = 'Your note was not saved.';
 export const STILL_LOADING = 'The appointment is still loading.';
+export const NOT_LOADED = 'The appointment could not be loaded. Press Try again first.';
 
 type Part = 'events' | 'statuses' | 'appointment';
 
@@ -230,7 +231,7 @@ export class ApptDetailPage implements OnInit {
     this.logger.log('Status chosen', choice);
     const earlierPick = this.selectedStatus();
     if (this.fullSingleAppointment() === null) {
-      await this.dialogs.toast(STILL_LOADING, 3000);
+      await this.dialogs.toast(this.notReady(), 3000);
       return;
     }
     const record = this.appointment();
@@ -255,7 +256,7 @@ export class ApptDetailPage implements OnInit {
     const text = this.newAppointmentNote();
     this.logger.log('Appointment note', text);
     if (this.fullSingleAppointment() === null) {
-      await this.dialogs.toast(STILL_LOADING, 3000);
+      await this.dialogs.toast(this.notReady(), 3000);
       return;
     }
     if (!(await this.saveAppointment(this.appointment()['statusUid'], text))) {
@@ -299,6 +300,11 @@ export class ApptDetailPage implements OnInit {
       appointment: this.appointment(),
       notes: this.appointmentNotes(),
     });
+  }
+
+  /** Why nothing can be saved yet: a load that failed will not end by waiting. */
+  private notReady(): string {
+    return this.failed().has('appointment') ? NOT_LOADED : STILL_LOADING;
   }
 
   private markFailed(part: Part, isFailed: boolean): void {
