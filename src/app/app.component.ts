@@ -96,11 +96,18 @@ export class ConferenceApp implements AfterViewInit, MenuShell {
   ngAfterViewInit(): void {
     // Drawn with the rest of the window, the split pane and the main stack made the
     // longest task of the start-up; in a task of their own, each half is shorter.
-    const timer = setTimeout(() => {
-      stop();
+    this.inTaskOfItsOwn(() => {
       this.windowPlaced.set(true);
       this.changes.detectChanges();
       this.showFirstScreen();
+    });
+  }
+
+  /** Runs `work` in a later task, unless the shell is gone by then. */
+  private inTaskOfItsOwn(work: () => void): void {
+    const timer = setTimeout(() => {
+      stop();
+      work();
     });
     const stop = this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
@@ -247,15 +254,13 @@ export class ConferenceApp implements AfterViewInit, MenuShell {
    * that task the longest of the start-up.
    */
   private placeMenus(): void {
-    const timer = setTimeout(() => {
-      stop();
+    this.inTaskOfItsOwn(() => {
       this.placedMenus.update((n) => n + 1);
       this.changes.detectChanges();
       if (this.placedMenus() < this.sideMenus.length) this.placeMenus();
       // The wide layout shows the enabled menu from the start.
       else if (window.matchMedia?.(WIDE_LAYOUT).matches) this.buildMenus();
     });
-    const stop = this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
 
   private buildMenus(): void {
