@@ -194,6 +194,8 @@ function summarise() {
       fcpMs: pick('fcpMs'),
       lcpMs: pick('lcpMs'),
       tbtMs: pick('tbtMs'),
+      benchmarkIndex: pick('benchmarkIndex'),
+      browser: lh.find((r) => r.browser)?.browser ?? null,
     };
   }
   return summary;
@@ -248,6 +250,10 @@ function printTable(summary) {
     timing('Lighthouse FCP', (s) => s.fcpMs),
     timing('Lighthouse LCP', (s) => s.lcpMs),
     timing('Lighthouse TBT', (s) => s.tbtMs, false),
+    score('Lighthouse host CPU index (benchmarkIndex)', (s) =>
+      typeof s.benchmarkIndex === 'number' ? Math.round(s.benchmarkIndex) : null,
+    ),
+    score('Browser', (s) => s.browser),
   ];
   const header = ['', 'baseline', 'app', 'app/baseline'];
   const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i].length)));

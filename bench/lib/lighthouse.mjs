@@ -71,6 +71,10 @@ export async function runLighthouse(chromePath, url, { timeoutMs = 120_000 } = {
       fcpMs: ms('first-contentful-paint'),
       lcpMs: ms('largest-contentful-paint'),
       tbtMs: ms('total-blocking-time'),
+      // Lighthouse's own measure of the host's CPU speed: its 4x slowdown assumes a fast
+      // desktop (about 1,000 and up), so figures from different machines compare only with it.
+      benchmarkIndex: lhr.environment?.benchmarkIndex ?? null,
+      browser: /Chrome\/([\d.]+)/.exec(lhr.environment?.hostUserAgent ?? '')?.[1] ?? null,
       warnings: lhr.runWarnings ?? [],
       // Pass/fail audits that count towards a score; the timing metrics are reported above.
       failedAudits: Object.values(lhr.categories)
