@@ -14,6 +14,8 @@ import {
   button,
   cards,
   CMORGAN,
+  mapMarkers,
+  mapNotices,
   noteField,
   patientNamed,
   sawToast,
@@ -1045,13 +1047,6 @@ const appointmentSave: Row = {
 const HERE = { latitude: 39.25, longitude: -84.4 };
 const GRANTED: OpenAppOptions = { permissions: ['geolocation'], geolocation: HERE };
 
-const markers = (screens: Screens) =>
-  screens
-    .content()
-    .locator('img.leaflet-marker-icon')
-    .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('title')));
-const notices = (screens: Screens) => screens.content().locator('.notices p').allInnerTexts();
-
 const geocoder: Row = {
   call: 'GET geocoder search',
   route: (url) => url.pathname.startsWith('/geocode/'),
@@ -1064,24 +1059,24 @@ const geocoder: Row = {
       arrive: nothing,
       trigger: () => reopen(app, screens, 'page-patient-map', 'PatientMapPage', params),
       async pending() {
-        await eventually(async () => assert.deepEqual(await markers(screens), ['My Location']));
-        assert.deepEqual(await notices(screens), []);
+        await eventually(async () => assert.deepEqual(await mapMarkers(screens), ['My Location']));
+        assert.deepEqual(await mapNotices(screens), []);
       },
       async told() {
         await eventually(async () =>
-          assert.deepEqual(await notices(screens), [
+          assert.deepEqual(await mapNotices(screens), [
             'The address could not be looked up: the map service did not answer.',
           ]),
         );
-        assert.deepEqual(await markers(screens), ['My Location']);
+        assert.deepEqual(await mapMarkers(screens), ['My Location']);
       },
       kept: nothing,
       async recovers() {
         await reopen(app, screens, 'page-patient-map', 'PatientMapPage', params);
         await eventually(async () =>
-          assert.deepEqual(await markers(screens), ['My Location', 'Patient Location']),
+          assert.deepEqual(await mapMarkers(screens), ['My Location', 'Patient Location']),
         );
-        assert.deepEqual(await notices(screens), []);
+        assert.deepEqual(await mapNotices(screens), []);
       },
     };
   },

@@ -9,6 +9,8 @@ import {
   auditBothSchemes,
   CMORGAN,
   FAULTS,
+  mapMarkers,
+  mapNotices,
   patientNamed,
   showsScreen,
   signIn,
@@ -46,20 +48,12 @@ async function openMap(
   };
 }
 
-const markers = (screens: Screens) =>
-  screens
-    .content()
-    .locator('img.leaflet-marker-icon')
-    .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('title')));
-
-const notices = (screens: Screens) => screens.content().locator('.notices p').allInnerTexts();
-
 void test('the map shows my position and the patient’s home; a tap on the home tells who lives there', async (t) => {
   if (!requireServer(t)) return;
   const { app, open } = await openMap(t, 'Alicia Brennan', GRANTED);
   const screens = await open();
   await eventually(async () =>
-    assert.deepEqual(await markers(screens), ['My Location', 'Patient Location']),
+    assert.deepEqual(await mapMarkers(screens), ['My Location', 'Patient Location']),
   );
   assert.equal(
     await screens.content().getByRole('region', { name: /map/i }).count(),
@@ -68,7 +62,7 @@ void test('the map shows my position and the patient’s home; a tap on the home
   );
   const home = screens.content().locator('img.leaflet-marker-icon[title="Patient Location"]');
   assert.match((await home.getAttribute('src')) ?? '', /assets\/img\/patient-pin\.svg$/);
-  assert.deepEqual(await notices(screens), []);
+  assert.deepEqual(await mapNotices(screens), []);
   await auditBothSchemes(app, 'Person Location');
 
   await home.click();
@@ -91,17 +85,17 @@ void test('a patient with no address shows only my marker', async (t) => {
     if (new URL(r.url()).pathname.startsWith('/geocode/')) geocoder.push(r.url());
   });
   const screens = await open();
-  await eventually(async () => assert.deepEqual(await markers(screens), ['My Location']));
+  await eventually(async () => assert.deepEqual(await mapMarkers(screens), ['My Location']));
   assert.deepEqual(geocoder, []);
-  assert.deepEqual(await notices(screens), []);
+  assert.deepEqual(await mapNotices(screens), []);
 });
 
 void test('without the phone’s position the patient’s home still shows, with the reason over the map', async (t) => {
   if (!requireServer(t)) return;
   const { app, open } = await openMap(t, 'Alicia Brennan', {});
   const screens = await open();
-  await eventually(async () => assert.deepEqual(await markers(screens), ['Patient Location']));
-  assert.deepEqual(await notices(screens), ['Your position is not available.']);
+  await eventually(async () => assert.deepEqual(await mapMarkers(screens), ['Patient Location']));
+  assert.deepEqual(await mapNotices(screens), ['Your position is not available.']);
   await auditBothSchemes(app, 'Person Location without position');
   await screens.content().locator('img.leaflet-marker-icon').click();
   assert.equal(await app.nextMessageBox(), ALICIA_INFO);
@@ -115,9 +109,9 @@ void test('an address the geocoder cannot find is told, and my marker stays', as
   }));
   const screens = await open();
   await eventually(async () =>
-    assert.deepEqual(await notices(screens), ['This address could not be found on the map.']),
+    assert.deepEqual(await mapNotices(screens), ['This address could not be found on the map.']),
   );
-  assert.deepEqual(await markers(screens), ['My Location']);
+  assert.deepEqual(await mapMarkers(screens), ['My Location']);
 });
 
 for (const [fault, inject] of FAULTS) {
@@ -126,8 +120,8 @@ for (const [fault, inject] of FAULTS) {
     const { app, open } = await openMap(t, 'Alicia Brennan', GRANTED);
     await inject(app, (url) => url.pathname.startsWith('/geocode/'));
     const screens = await open();
-    await eventually(async () => assert.equal((await notices(screens)).length, 1));
-    assert.match((await notices(screens))[0], /could not be looked up/);
-    assert.deepEqual(await markers(screens), ['My Location']);
+    await eventually(async () => assert.equal((await mapNotices(screens)).length, 1));
+    assert.match((await mapNotices(screens))[0], /could not be looked up/);
+    assert.deepEqual(await mapMarkers(screens), ['My Location']);
   });
 }

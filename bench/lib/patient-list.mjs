@@ -2,6 +2,7 @@
 // byte to the first frame that shows results, in the page's own clock. The case-management
 // API is answered in the browser, so no server is needed and only the app's work is timed.
 import { QUIET_FLAGS } from './browser.mjs';
+import { signInToPatients } from './detail-heap.mjs';
 
 const RESULTS = 1000;
 export const LIST_PAINT_GOAL_MS = 100;
@@ -91,18 +92,11 @@ export async function listPaint(chromium, executablePath, url, { timeoutMs = 30_
       },
     );
     await page.goto(url);
-    await page.waitForSelector('#splash', { state: 'detached' });
-    await page.locator('ion-menu-button').filter({ visible: true }).first().click();
-    await page
-      .locator('ion-menu ion-item')
-      .filter({ hasText: /^\s*Login\s*$/ })
-      .filter({ visible: true })
-      .click();
-    await page.locator('page-login ion-input[name="username"] input').fill('bench');
-    await page.locator('page-login ion-input[name="password"] input').fill('bench');
-    await page.locator('page-login').getByRole('button', { name: 'Login', exact: true }).click();
-    await page.locator('page-login').getByRole('radio', { name: 'Bench Division' }).click();
-    await page.locator('page-patients ion-input[name="search"] input').waitFor();
+    await signInToPatients(page, {
+      username: 'bench',
+      password: 'bench',
+      division: 'Bench Division',
+    });
     await page.evaluate(watchPaint);
     await page.locator('page-patients ion-input[name="search"] input').fill('many');
     await page

@@ -193,3 +193,14 @@ export async function heapAfterCollection(app: App): Promise<number> {
     await cdp.detach();
   }
 }
+
+/** The titles of the markers on the shown map. */
+export const mapMarkers = (screens: Screens) =>
+  screens
+    .content()
+    .locator('img.leaflet-marker-icon')
+    .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('title')));
+
+/** The notices shown above the map. */
+export const mapNotices = (screens: Screens) =>
+  screens.content().locator('.notices p').allInnerTexts();
