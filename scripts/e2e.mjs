@@ -251,8 +251,10 @@ async function main() {
       `--test-reporter=${join(ROOT, 'scripts/e2e-failures.mjs')}`,
       `--test-reporter-destination=${failuresPath}`,
       '--test-concurrency=1',
-      // Counts for a whole file too, and the fault matrix is one file of many cases.
-      '--test-timeout=480000',
+      // Counts for a whole file too, and the fault matrix is one file of many cases: about
+      // 4 minutes alone, past 8 beside other suites. Its steps each fail by name within 60 s,
+      // so this is only the last stop for a file that hangs.
+      '--test-timeout=1200000',
       ...runnerFlags,
       ...journeys,
     ],
