@@ -114,7 +114,19 @@ module.exports = tseslint.config(
   {
     // Node-side code (servers, scripts, browser tests) writes to its own terminal.
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts'],
-    rules: { 'no-console': 'off' },
+    rules: {
+      'no-console': 'off',
+      // Without a message, a failed check makes Node read this file's TypeScript source to
+      // word one, at the compiled column: that took minutes per failure, with every timer held.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='assert'][callee.property.name='ok'][arguments.length<2], CallExpression[callee.name='assert'][arguments.length<2]",
+          message: 'Give the check a message of its own (second argument).',
+        },
+      ],
+    },
   },
   {
     files: ['**/*.test.ts', 'e2e/**/*.ts'],

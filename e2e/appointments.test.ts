@@ -62,7 +62,7 @@ async function statusChoices(
 ): Promise<{ status_uid: string; status_label: string }[]> {
   const events = await who.get<{ data: { id: string; name: string }[] }>('events/available');
   const event = events.data.find((e) => e.name === 'Appointment');
-  assert.ok(event);
+  assert.ok(event, 'the server offers an Appointment event');
   return (
     await who.get<{ statuses: { status_uid: string; status_label: string }[] }>(
       `reference/events/${event.id}/status`,
@@ -191,7 +191,7 @@ void test('the appointments are listed with a missing type as "NA"; a status cha
 
   const choices = await statusChoices(who);
   const other = choices.find((s) => s.status_label !== expected[0][1]);
-  assert.ok(other);
+  assert.ok(other, 'another status to choose');
   await chooseStatus(app, detail, other.status_label, async () => {
     const radios = app.page.getByRole('alertdialog').getByRole('radio');
     assert.deepEqual(
@@ -219,7 +219,9 @@ void test('a note is saved with the current status, counted, and shown on the pr
   const answer = await serverAppointments(who, records);
   const [, status] = expectedRows(answer)[0];
   const list = await openList(app, records);
-  await eventually(async () => assert.ok((await rows(list)).length > 0));
+  await eventually(async () =>
+    assert.ok((await rows(list)).length > 0, 'the appointments are listed'),
+  );
   const detail = await openDetail(app, list, 0);
   await eventually(async () => assert.match(await notesCount(detail), /^\(\d+\)$/));
   const before = Number((await notesCount(detail)).slice(1, -1));
@@ -283,7 +285,7 @@ for (const [fault, inject] of FAULTS) {
     const save = apiPath(/^patients\/[^/]+\/appointments\/[^/]+$/);
     undo = await inject(app, save, 'PUT');
     const other = (await statusChoices(who)).find((s) => s.status_label !== status);
-    assert.ok(other);
+    assert.ok(other, 'another status to choose');
     await chooseStatus(app, detail, other.status_label);
     await sawToast(app.page, 'The status could not be saved.');
     await eventually(async () =>
@@ -310,7 +312,9 @@ void test('before the appointment has arrived a status pick or a note sends noth
   const answer = await serverAppointments(who, records);
   const [, status] = expectedRows(answer)[0];
   const list = await openList(app, records);
-  await eventually(async () => assert.ok((await rows(list)).length > 0));
+  await eventually(async () =>
+    assert.ok((await rows(list)).length > 0, 'the appointments are listed'),
+  );
   const puts: Request[] = [];
   app.page.on('request', (r) => {
     if (r.method() === 'PUT') puts.push(r);
@@ -321,7 +325,7 @@ void test('before the appointment has arrived a status pick or a note sends noth
   await statusesArrived(detail);
   assert.equal(await notesCount(detail), '(0)');
   const other = (await statusChoices(who)).find((s) => s.status_label !== status);
-  assert.ok(other);
+  assert.ok(other, 'another status to choose');
   await chooseStatus(app, detail, other.status_label);
   await sawToast(app.page, 'The appointment is still loading.');
   assert.equal(await currentStatus(detail), `Current Status: ${status}`);

@@ -25,13 +25,13 @@ void test('from the patient card to the notes, an appointment and the map, and b
 
   await detail.entry('Notes');
   const notes = await showsScreen(app, 'page-patient-notes', 'Notes');
-  await eventually(async () => assert.ok((await cards(notes)).length > 0));
+  await eventually(async () => assert.ok((await cards(notes)).length > 0, 'the notes are listed'));
   await notes.titleBarButton('Back').click();
 
   await detail.entry('Appointments');
   const list = await showsScreen(app, 'page-patient-appointments', 'Appointments');
   const rows = list.content().locator('ion-item.appointment');
-  await eventually(async () => assert.ok((await rows.count()) > 0));
+  await eventually(async () => assert.ok((await rows.count()) > 0, 'the appointments are listed'));
   await rows.first().click();
   const appointment = await showsScreen(app, 'page-appt-detail', 'Appointment');
   assert.equal(

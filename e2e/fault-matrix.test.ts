@@ -271,7 +271,7 @@ const register: Row = {
         await screen.press('Submit Registration');
         await alert.answer(...REGISTER_WAIT);
         await eventually(async () => assert.equal((await screen.blocks()).validation, true));
-        assert.ok(await textedCode(details.phoneNumber));
+        assert.ok(await textedCode(details.phoneNumber), 'a code was texted to the phone');
       },
     };
   },
@@ -812,7 +812,9 @@ const notesList: Row = {
       kept: typedKept,
       async recovers() {
         await button(screens, 'Try again').click();
-        await eventually(async () => assert.ok((await cards(screens)).length > 0));
+        await eventually(async () =>
+          assert.ok((await cards(screens)).length > 0, 'the notes are listed'),
+        );
         await typedKept();
       },
     };
@@ -828,7 +830,9 @@ const noteSave: Row = {
     await reopen(app, screens, 'page-patient-notes', 'PatientNotesPage', {
       patient: records.patient,
     });
-    await eventually(async () => assert.ok((await cards(screens)).length > 0));
+    await eventually(async () =>
+      assert.ok((await cards(screens)).length > 0, 'the notes are listed'),
+    );
     let typed = '';
     let n = 0;
     const typedKept = async () => assert.equal(await noteField(screens).inputValue(), typed);
@@ -853,7 +857,10 @@ const noteSave: Row = {
         await button(screens, 'Save Note').click();
         await sawToast(app.page, 'Your note is saved.');
         await eventually(async () =>
-          assert.ok((await cards(screens)).some(([, body]) => body === typed)),
+          assert.ok(
+            (await cards(screens)).some(([, body]) => body === typed),
+            'the saved note is listed',
+          ),
         );
         assert.equal(await noteField(screens).inputValue(), '');
       },
@@ -888,7 +895,9 @@ const appointmentsList: Row = {
       kept: nothing,
       async recovers() {
         await button(screens, 'Try again').click();
-        await eventually(async () => assert.ok((await appointmentRows(screens)) > 0));
+        await eventually(async () =>
+          assert.ok((await appointmentRows(screens)) > 0, 'the appointments are listed'),
+        );
       },
     };
   },
@@ -930,7 +939,9 @@ async function appointmentApp(t: TestContext) {
   const { app, who, records, screens } = await careApp(t);
   await app.dev.push('PatientAppointmentsPage', { patient: records.patient });
   await screens.shows({ screen: 'page-patient-appointments' });
-  await eventually(async () => assert.ok((await appointmentRows(screens)) > 0));
+  await eventually(async () =>
+    assert.ok((await appointmentRows(screens)) > 0, 'the appointments are listed'),
+  );
   return {
     app,
     who,
@@ -1138,7 +1149,7 @@ for (const row of rows()) {
         hit?.catch(() => undefined);
         await step('trigger', () => driver.trigger());
         if (kind === 'no answer') {
-          assert.ok(held);
+          assert.ok(held, 'the request was held');
           await step('hold the call', () => held.sent);
           await step('pending', () => driver.pending());
           await step('kept while pending', () => driver.kept());

@@ -412,7 +412,12 @@ void test('hostile appointment and event ids, and a hostile patient id in an app
       .click();
     const detail = await onTop(app, 'page-appt-detail');
     const loadFailed = () => detail.content().getByText('Could not load the appointment').waitFor();
-    await eventually(() => assert.ok(requests.namesSince(mark).includes('GET events/available')));
+    await eventually(() =>
+      assert.ok(
+        requests.namesSince(mark).includes('GET events/available'),
+        'the statuses were asked for',
+      ),
+    );
     await expectCalls(
       requests,
       mark,

@@ -26,7 +26,7 @@ const ALICIA_ID = '5f0c2a1e-8d3b-4c6a-9e7f-1a2b3c4d5e01';
 /** The status the server answers for `path` with the token replayed, as anyone holding it could. */
 async function replay(path: string, token: string): Promise<number> {
   const root = serverUrl();
-  assert.ok(root);
+  assert.ok(root, 'the window has a root');
   const reply = await fetch(new URL(`/api/${path}`, root), {
     headers: { Authorization: `bearer ${token}` },
   });
@@ -53,7 +53,9 @@ void test('after Logout the app holds no token and sends none, while the server 
     .find((a) => a !== undefined && a !== credential)
     ?.slice('bearer '.length);
   assert.ok(signInToken, 'the session was read with the sign-in token');
-  await eventually(async () => assert.ok((await patients.recent()).length > 0));
+  await eventually(async () =>
+    assert.ok((await patients.recent()).length > 0, 'recent patients are listed'),
+  );
 
   const menu = new SideMenu(app.page);
   await menu.choose('Logout');

@@ -90,7 +90,10 @@ void test('after a first visit the app starts offline, a referral typed offline 
   });
   const origin = new URL(app.page.url()).origin;
   const own = responses.slice(visited).filter((r) => new URL(r.url()).origin === origin);
-  assert.ok(own.some((r) => r.url().endsWith('.js')));
+  assert.ok(
+    own.some((r) => r.url().endsWith('.js')),
+    "the app's own scripts were fetched",
+  );
   assert.deepEqual(
     own.filter((r) => !r.fromServiceWorker()).map((r) => r.url()),
     [],
@@ -168,7 +171,10 @@ void test('after a first visit the app starts offline, a referral typed offline 
   );
 
   const fromServer = responses.filter((r) => new URL(r.url()).origin !== origin);
-  assert.ok(fromServer.some((r) => r.url().endsWith('/production/referrals')));
+  assert.ok(
+    fromServer.some((r) => r.url().endsWith('/production/referrals')),
+    'the referral reached the server',
+  );
   assert.deepEqual(
     fromServer.filter((r) => r.fromServiceWorker()).map((r) => r.url()),
     [],

@@ -50,7 +50,7 @@ void test('notes are listed; a saved note shows after the list is fetched again'
   if (!requireServer(t)) return;
   const { app, screens, who, records } = await openNotes(t);
   const before = await serverNotes(who, records);
-  assert.ok(before.length > 0);
+  assert.ok(before.length > 0, 'the patient has notes');
 
   await eventually(async () => assert.equal((await cards(screens)).length, before.length));
   const shown = await cards(screens);
@@ -159,7 +159,7 @@ void test('fifty visits of the notes and of an appointment leave no growing heap
     app.dev.push('PatientNotesPage', { patient: records.patient }).then(() => undefined);
   const notesShown = async (s: Screens) => {
     await s.shows({ screen: 'page-patient-notes' });
-    await eventually(async () => assert.ok((await cards(s)).length > 0));
+    await eventually(async () => assert.ok((await cards(s)).length > 0, 'the notes are listed'));
   };
   const detail = () =>
     app.dev.push('ApptDetailPage', { patient: records.patient, appointment }).then(() => undefined);

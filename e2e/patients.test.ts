@@ -71,7 +71,10 @@ void test('patients: search with blanks and "&", open, come back, recent patient
   await eventually(async () => assert.equal((await patients.recent())[0], 'Alicia Brennan'));
   assert.deepEqual(await patients.results(), ['Alicia Brennan']);
   assert.equal(await patients.searchInput.inputValue(), 'Alicia Brennan');
-  assert.ok((await patients.recent()).length >= Math.min(recentBefore.length, 1));
+  assert.ok(
+    (await patients.recent()).length >= Math.min(recentBefore.length, 1),
+    'the recent patients are still listed',
+  );
 
   // A recent patient opens with its patient-uid, not the entry's own id.
   const opened = app.page.waitForRequest((r) =>
@@ -98,7 +101,7 @@ void test('patients: two searches answered out of order show the later search', 
     },
   );
   await patients.search('Alicia');
-  await eventually(() => assert.ok(held));
+  await eventually(() => assert.ok(held, 'the request was held'));
   await patients.search('Evelyn');
   await eventually(async () => assert.deepEqual(await patients.results(), ['Evelyn Ward']));
   const late = app.page.waitForResponse((r) => new URL(r.url()).searchParams.get('q') === 'Alicia');
@@ -234,7 +237,7 @@ void test('patients: a thousand results are painted soon after the answer', asyn
       .evaluate((c) =>
         (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0),
       );
-    assert.ok((await patients.results()).length >= 120);
+    assert.ok((await patients.results()).length >= 120, 'at least 120 results are listed');
   });
 });
 

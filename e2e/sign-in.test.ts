@@ -47,7 +47,7 @@ void test('sign-in: field messages, a wrong password, then the chooser and a swi
   await login.fill('jrivera', 'not-the-password');
   await login.press('Login');
   await sawToast(app.page, 'Invalid Credentials');
-  assert.ok(await login.formShows());
+  assert.ok(await login.formShows(), 'the sign-in form shows');
   assert.equal(await login.input('password').inputValue(), 'not-the-password');
 
   await login.input('password').fill(DEMO.jrivera.password);
@@ -221,7 +221,7 @@ for (const [fault, inject] of [
     undo = await inject(app, api('session/current'), 'GET');
     await login.press('Login');
     await sawToast(app.page, UNREACHABLE);
-    assert.ok(await login.formShows());
+    assert.ok(await login.formShows(), 'the sign-in form shows');
     assert.equal(await login.input('username').inputValue(), DEMO.jrivera.username);
     await undo();
 
@@ -229,7 +229,9 @@ for (const [fault, inject] of [
     await login.divisions();
     undo = await inject(app, api('session/current'), 'PUT');
     await login.pick(BUTLER);
-    await eventually(async () => assert.ok((await toasts(app.page)).includes(UNREACHABLE)));
+    await eventually(async () =>
+      assert.ok((await toasts(app.page)).includes(UNREACHABLE), 'the unreachable message shows'),
+    );
     await undo();
     assert.deepEqual(await login.divisions(), [HAMILTON, BUTLER, CLERMONT].sort());
     await login.pick(BUTLER);
@@ -248,7 +250,7 @@ void test('sign-in: requests with no answer leave the screen usable', async (t) 
   let held = await app.holdUnanswered(api('session'), { method: 'POST' });
   await login.press('Login');
   await held.sent;
-  assert.ok(await login.formShows());
+  assert.ok(await login.formShows(), 'the sign-in form shows');
   await held.undo();
   await sawToast(app.page, 'Invalid Credentials');
   assert.equal(await login.input('password').inputValue(), DEMO.cmorgan.password);
