@@ -139,12 +139,17 @@ describe('POST session', () => {
 
 describe('bearer credential', () => {
   it.each([
-    ['lower-case prefix', (token: string) => `bearer ${token}`, 200],
-    ['capitalised prefix', (token: string) => `Bearer ${token}`, 200],
-    ['no prefix', (token: string) => token, 401],
-    ['another token', () => 'bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', 401],
-    ['an empty header', () => '', 401],
-  ])('with %s answers %i', async (_case, header, status) => {
+    ['lower-case prefix', 200, (token: string) => `bearer ${token}`],
+    ['capitalised prefix', 200, (token: string) => `Bearer ${token}`],
+    ['no prefix', 401, (token: string) => token],
+    ['the scheme word Basic', 401, (token: string) => `Basic ${token}`],
+    ['the scheme word Token', 401, (token: string) => `Token ${token}`],
+    ['a word ending in bearer', 401, (token: string) => `xbearer ${token}`],
+    ['a word starting with bearer', 401, (token: string) => `bearers ${token}`],
+    ['two scheme words', 401, (token: string) => `Basic bearer ${token}`],
+    ['another token', 401, () => 'bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['an empty header', 401, () => ''],
+  ])('with %s answers %i', async (_case, status, header) => {
     const { token } = await signIn(app, 'cmorgan');
     const response = await app.inject({
       url: '/api/recent-patients',
