@@ -243,6 +243,36 @@ describe('ApptDetailPage', () => {
     expect(page.picked()).toBe('');
   });
 
+  it('shows the newest refresh when the refresh of an earlier save answers last', async () => {
+    const page = await openDetail();
+    for (const note of ['Seen at home', 'Called']) {
+      await page.type(note);
+      await page.saveNote();
+      page.http.flush('PUT', SAVE, {});
+      await page.shown();
+    }
+    const [first, second] = page.http.waiting('GET', SINGLE);
+
+    second.flush(single(['First visit', 'Seen at home', 'Called']));
+    await page.shown();
+    first.flush(single(['First visit', 'Seen at home']));
+    await page.shown();
+
+    expect(page.count()).toBe('(3)');
+    expect(page.toasts()).toEqual([
+      [SAVED, 3000],
+      [SAVED, 3000],
+    ]);
+    (page.el.querySelector('.previous-notes') as HTMLElement).click();
+    await page.shown();
+    const params = page.stack.entries[0].params as { notes: { attributes: { note: string } }[] };
+    expect(params.notes.map((n) => n.attributes.note)).toEqual([
+      'First visit',
+      'Seen at home',
+      'Called',
+    ]);
+  });
+
   it('sends a note with the status just chosen; untouched it leaves notes out', async () => {
     const page = await openDetail();
     await page.saveNote();

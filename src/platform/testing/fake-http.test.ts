@@ -36,4 +36,21 @@ describe('FakeHttp', () => {
     waiting.noReply('GET', 'https://api.test/slow');
     await expect(slow).rejects.toBeInstanceOf(HttpFailure);
   });
+
+  it('answers requests to the same address one at a time, in any order', async () => {
+    const http = new FakeHttp();
+    const url = 'https://api.test/same';
+    const first = http.send({ method: 'GET', url, headers: { n: '1' } });
+    const second = http.send({ method: 'GET', url, headers: { n: '2' } });
+
+    const [older, newer] = http.waiting('GET', url);
+    expect([older.request.headers, newer.request.headers]).toEqual([{ n: '1' }, { n: '2' }]);
+    newer.flush('late');
+    expect(() => newer.flush('again')).toThrow('answered already');
+    expect(() => older.flush({}, 500)).toThrow('use fail');
+    older.fail(503);
+
+    expect(await second).toEqual({ status: 200, body: 'late' });
+    await expect(first).rejects.toEqual(new HttpFailure(503, '', url));
+  });
 });

@@ -7,6 +7,14 @@ interface Pending {
   readonly reject: (failure: HttpFailure) => void;
 }
 
+/** One waiting request, answered on its own whatever else is waiting. */
+export interface WaitingRequest {
+  readonly request: HttpRequest;
+  flush(body: unknown, status?: number): void;
+  fail(status: number, body?: string): void;
+  noReply(): void;
+}
+
 /** Every fake made in the current test, for the shared check after it. */
 const made = new Set<FakeHttp>();
 
@@ -41,26 +49,28 @@ export class FakeHttp extends Http {
 
   /** The one unanswered request whose method and URL match; fails the test otherwise. */
   expectOne(method: HttpRequest['method'], url: string | RegExp): HttpRequest {
-    return this.take(method, url, false).request;
+    return this.take(method, url).request;
   }
 
   /** A success; the real client rejects any other status, so those go through `fail`. */
   flush(method: HttpRequest['method'], url: string | RegExp, body: unknown, status = 200): void {
-    if (status < 200 || status > 299) {
-      throw new Error(`flush answers success statuses only; use fail for ${status}`);
-    }
-    const text = typeof body === 'string' ? body : JSON.stringify(body);
-    this.take(method, url).resolve({ status, body: text });
+    this.answer(this.take(method, url)).flush(body, status);
   }
 
   fail(method: HttpRequest['method'], url: string | RegExp, status: number, body = ''): void {
-    const { request, reject } = this.take(method, url);
-    reject(new HttpFailure(status, body, request.url));
+    this.answer(this.take(method, url)).fail(status, body);
   }
 
   noReply(method: HttpRequest['method'], url: string | RegExp): void {
-    const { request, reject } = this.take(method, url);
-    reject(new HttpFailure(0, '', request.url));
+    this.answer(this.take(method, url)).noReply();
+  }
+
+  /**
+   * Every unanswered request whose method and URL match, oldest first, each to be answered
+   * on its own: for answers that arrive in another order than the requests left.
+   */
+  waiting(method: HttpRequest['method'], url: string | RegExp): WaitingRequest[] {
+    return this.matching(method, url).map((p) => ({ request: p.request, ...this.answer(p) }));
   }
 
   /** Fails when a request is still waiting for an answer. */
@@ -71,16 +81,39 @@ export class FakeHttp extends Http {
     }
   }
 
-  private take(method: HttpRequest['method'], url: string | RegExp, remove = true): Pending {
-    const matches = this.pending.filter(
+  private answer(p: Pending): Omit<WaitingRequest, 'request'> {
+    const claim = () => {
+      const at = this.pending.indexOf(p);
+      if (at < 0) throw new Error(`${p.request.method} ${p.request.url} was answered already`);
+      this.pending.splice(at, 1);
+      return p;
+    };
+    return {
+      flush: (body, status = 200) => {
+        if (status < 200 || status > 299) {
+          throw new Error(`flush answers success statuses only; use fail for ${status}`);
+        }
+        const text = typeof body === 'string' ? body : JSON.stringify(body);
+        claim().resolve({ status, body: text });
+      },
+      fail: (status, body = '') => claim().reject(new HttpFailure(status, body, p.request.url)),
+      noReply: () => claim().reject(new HttpFailure(0, '', p.request.url)),
+    };
+  }
+
+  private matching(method: HttpRequest['method'], url: string | RegExp): Pending[] {
+    return this.pending.filter(
       (p) =>
         p.request.method === method &&
         (typeof url === 'string' ? p.request.url === url : url.test(p.request.url)),
     );
+  }
+
+  private take(method: HttpRequest['method'], url: string | RegExp): Pending {
+    const matches = this.matching(method, url);
     if (matches.length !== 1) {
       throw new Error(`Expected one waiting ${method} ${String(url)}, found ${matches.length}`);
     }
-    if (remove) this.pending.splice(this.pending.indexOf(matches[0]), 1);
     return matches[0];
   }
 }
