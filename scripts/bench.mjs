@@ -1,8 +1,9 @@
-// Measures the app against a bare shell of the same framework versions (bench/baseline),
-// both built in this run: bundle sizes, cold load to first content and Lighthouse.
+// Measures the app against a bare shell of the same framework versions (bench/baseline) and
+// an HTML-only copy of Home, all made in this run: bundle sizes, the start as a user meets it
+// (Home visible, Home usable), cold loads and Lighthouse, each goal a ratio in this run.
 // It prints figures and writes them to bench/results/; a slow figure never fails it.
-// BENCH_LOAD_RUNS (default 5), BENCH_LIST_RUNS (default 5) and BENCH_LIGHTHOUSE_RUNS (default 3)
-// set the run counts.
+// BENCH_START_RUNS (default 7), BENCH_LOAD_RUNS (default 5), BENCH_LIST_RUNS (default 5) and
+// BENCH_LIGHTHOUSE_RUNS (default 3) set the run counts.
 import { spawn } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -15,7 +16,14 @@ import { measureBundle } from '../bench/lib/bundle.mjs';
 import { goalLine, milliseconds } from '../bench/lib/goals.mjs';
 import { journeyLines, measureJourneys } from '../bench/lib/journeys.mjs';
 import { LIST_PAINT_GOAL_MS, listPaint } from '../bench/lib/patient-list.mjs';
-import { measureScreens, screenLines } from '../bench/lib/screens.mjs';
+import {
+  firstOpenLines,
+  measureFirstOpens,
+  measureScreens,
+  screenLines,
+} from '../bench/lib/screens.mjs';
+import { CPU_SLOWDOWN, homeStart } from '../bench/lib/home-start.mjs';
+import { htmlOnlyPage, snapshotHome } from './home-snapshot.mjs';
 import { killRunningBrowsers, runLighthouse } from '../bench/lib/lighthouse.mjs';
 import { writeProductionIndex } from './content-policy.mjs';
 import { serveStatic } from './static-server.mjs';
@@ -24,17 +32,27 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const NG = join(dirname(require.resolve('@angular/cli/package.json')), 'bin', 'ng.js');
 
+const START_RUNS = positive(process.env.BENCH_START_RUNS, 7);
 const LOAD_RUNS = positive(process.env.BENCH_LOAD_RUNS, 5);
 const LIGHTHOUSE_RUNS = positive(process.env.BENCH_LIGHTHOUSE_RUNS, 3);
 const LIST_RUNS = positive(process.env.BENCH_LIST_RUNS, 5);
 const BUILD_TIMEOUT_MS = 5 * 60_000;
-const WHOLE_RUN_MS = 15 * 60_000;
+const WHOLE_RUN_MS = 25 * 60_000;
 
 // The app builds into its own folder so a build someone else is serving stays untouched.
 const TARGETS = [
   { key: 'baseline', label: 'baseline', project: 'baseline', outDir: 'dist/baseline' },
   { key: 'app', label: 'app', project: 'app', outDir: 'dist/bench/app' },
 ];
+/** Home as static markup alone, no script: the floor for the first paint. */
+const HTML_HOME = { key: 'html', label: 'HTML-only Home', file: 'home-only.html' };
+/** The themes and text sizes the hand-over is watched in. */
+const LOOKS = [
+  { colorScheme: 'light', textPercent: 100, label: 'light' },
+  { colorScheme: 'dark', textPercent: 100, label: 'dark' },
+  { colorScheme: 'light', textPercent: 200, label: '200 % text' },
+];
+const LOOK_RUNS = 3;
 
 function positive(text, fallback) {
   const n = Number.parseInt(text ?? '', 10);
@@ -51,6 +69,8 @@ const results = {
   buildSeconds: {},
   bundles: {},
   coldLoad: { runs: [] },
+  homeStart: { runs: [], handOver: [], errors: [] },
+  firstOpens: [],
   lighthouse: { runs: [], errors: [] },
   listPaint: { runs: [], errors: [] },
   journeys: null,
@@ -126,6 +146,52 @@ async function measureColdLoads(chromePath) {
   }
 }
 
+const reasonOf = (err) => String(err?.message ?? err).split('\n')[0];
+
+/** Home visible and usable, app, shell and HTML-only Home interleaved, a new browser each. */
+async function measureHomeStart(chromePath) {
+  const all = [...TARGETS, HTML_HOME];
+  for (let round = 0; round < START_RUNS; round++) {
+    const order = all.map((_, i) => all[(i + round) % all.length]);
+    for (const target of order) {
+      const use = target.key !== 'html';
+      try {
+        const run = await homeStart(chromium, chromePath, target.url, { kind: target.key, use });
+        results.homeStart.runs.push({ target: target.key, round, ...run });
+        log(
+          `home start ${target.key} #${round + 1}: visible ${ms(run.visibleMs)}` +
+            (use ? `, usable ${ms(run.usableMs)}` : ''),
+        );
+      } catch (err) {
+        results.homeStart.errors.push({ target: target.key, round, reason: reasonOf(err) });
+        log(`home start ${target.key} #${round + 1} failed: ${reasonOf(err)}`);
+      }
+    }
+  }
+  const app = TARGETS.find((t) => t.key === 'app');
+  for (const look of LOOKS) {
+    for (let round = 0; round < LOOK_RUNS; round++) {
+      try {
+        const run = await homeStart(chromium, chromePath, app.url, {
+          kind: 'app',
+          use: false,
+          colorScheme: look.colorScheme,
+          textPercent: look.textPercent,
+        });
+        results.homeStart.handOver.push({ look: look.label, round, ...run });
+        log(`hand-over ${look.label} #${round + 1}: shift ${(run.shift + run.jump).toFixed(3)}`);
+      } catch (err) {
+        results.homeStart.errors.push({
+          target: `app, ${look.label}`,
+          round,
+          reason: reasonOf(err),
+        });
+        log(`hand-over ${look.label} #${round + 1} failed: ${reasonOf(err)}`);
+      }
+    }
+  }
+}
+
 /** The app alone: the baseline has no patient list. */
 async function measureListPaint(chromePath) {
   const app = TARGETS.find((t) => t.key === 'app');
@@ -143,8 +209,9 @@ async function measureListPaint(chromePath) {
 }
 
 async function measureLighthouse(chromePath) {
+  const all = [...TARGETS, HTML_HOME];
   for (let round = 0; round < LIGHTHOUSE_RUNS; round++) {
-    const order = round % 2 === 0 ? TARGETS : [...TARGETS].reverse();
+    const order = all.map((_, i) => all[(i + round) % all.length]);
     for (const target of order) {
       try {
         const run = await runLighthouse(chromePath, target.url);
@@ -169,8 +236,10 @@ const ratio = (a, b) =>
 
 function summarise() {
   const summary = {};
-  for (const { key } of TARGETS) {
+  for (const { key } of [...TARGETS, HTML_HOME]) {
     const loads = results.coldLoad.runs.filter((r) => r.target === key && !r.error);
+    const starts = results.homeStart.runs.filter((r) => r.target === key);
+    const startPick = (field) => median(starts.map((r) => r[field]));
     const lh = results.lighthouse.runs.filter((r) => r.target === key);
     const pick = (field) => median(lh.map((r) => r[field]));
     summary[key] = {
@@ -188,6 +257,16 @@ function summarise() {
       loads: loads.length,
       pageErrors: [...new Set(loads.flatMap((r) => r.errors ?? []))],
       lighthouseRuns: lh.length,
+      startRuns: starts.length,
+      visibleMs: startPick('visibleMs'),
+      usableMs: startPick('usableMs'),
+      usableRange: starts.length
+        ? [Math.min(...starts.map((r) => r.usableMs)), Math.max(...starts.map((r) => r.usableMs))]
+        : null,
+      startBlockingMs: startPick('blockingMs'),
+      startLongestTaskMs: startPick('longestTaskMs'),
+      scriptBytesBeforeUsable: startPick('scriptBytes'),
+      scriptFilesBeforeUsable: startPick('scriptFiles'),
       performance: pick('performance'),
       accessibility: pick('accessibility'),
       bestPractices: pick('bestPractices'),
@@ -199,6 +278,93 @@ function summarise() {
     };
   }
   return summary;
+}
+
+/**
+ * The start's goals, each a ratio in this run: "figure: app x / base y = r (bar …): ok".
+ * `summary` holds the app's, the shell's and the HTML-only Home's medians.
+ */
+function startGoalLines(summary) {
+  const { app, baseline: shell, html } = summary;
+  const verdict = (ok) => (ok === null ? 'not measured' : ok ? 'ok' : 'over');
+  const both = (a, b) => typeof a === 'number' && typeof b === 'number';
+  const times = (a, b) => (both(a, b) && b > 0 ? a / b : null);
+  const x = (r) => (r === null ? '—' : `${r.toFixed(2)}x`);
+  const ratioLine = (label, a, b, names, bar, format) => {
+    const r = times(a, b);
+    return (
+      `${label}: ${names[0]} ${format(a)} / ${names[1]} ${format(b)} = ${x(r)} ` +
+      `(bar ≤ ${bar.toFixed(2)}x): ${verdict(r === null ? null : r <= bar)}`
+    );
+  };
+  const vsShell = ['app', 'shell'];
+  const handOver = LOOKS.map((look) => {
+    const runs = results.homeStart.handOver.filter((r) => r.look === look.label);
+    const worst = runs.length ? Math.max(...runs.map((r) => r.shift + r.jump)) : null;
+    return { look: look.label, worst, runs: runs.length };
+  });
+  const worstShift = handOver.every((h) => h.worst !== null)
+    ? Math.max(...handOver.map((h) => h.worst))
+    : null;
+  const perf = app.performance;
+  const perfBar = typeof shell.performance === 'number' ? Math.max(97, shell.performance + 3) : 97;
+  const spread = (s) => (s.usableRange ? `${ms(s.usableRange[0])}–${ms(s.usableRange[1])}` : '—');
+  return [
+    '',
+    `The start, ${CPU_SLOWDOWN}x CPU slowdown, phone window, medians of ${app.startRuns} / ` +
+      `${shell.startRuns} / ${html.startRuns} runs (app / shell / HTML-only Home), interleaved:`,
+    `Home visible (its own texts on top): app ${ms(app.visibleMs)}, shell ${ms(shell.visibleMs)}, ` +
+      `HTML-only Home ${ms(html.visibleMs)}`,
+    ratioLine(
+      'Home usable (menu button on top, a click opens the menu)',
+      app.usableMs,
+      shell.usableMs,
+      vsShell,
+      1,
+      ms,
+    ),
+    `  spread: app ${spread(app)}, shell ${spread(shell)}`,
+    ratioLine(
+      `Lighthouse LCP, median of ${app.lighthouseRuns}`,
+      app.lcpMs,
+      html.lcpMs,
+      ['app', 'HTML-only Home'],
+      1.1,
+      ms,
+    ),
+    `Lighthouse performance, median of ${app.lighthouseRuns}: app ${plain(perf)}, shell ` +
+      `${plain(shell.performance)}, HTML-only Home ${plain(html.performance)} (bar ≥ 97 and ≥ shell + 3 ` +
+      `= ${perfBar}): ${verdict(typeof perf === 'number' ? perf >= perfBar : null)}`,
+    ratioLine(
+      'Blocking time from navigation start (long tasks over 50 ms, to the network at rest)',
+      app.startBlockingMs,
+      shell.startBlockingMs,
+      vsShell,
+      1,
+      ms,
+    ),
+    `  longest task, median: app ${ms(app.startLongestTaskMs)}, shell ${ms(shell.startLongestTaskMs)}; ` +
+      `Lighthouse TBT: app ${ms(app.tbtMs)}, shell ${ms(shell.tbtMs)}, HTML-only Home ${ms(html.tbtMs)}`,
+    ratioLine(
+      'JS fetched before Home is usable, as sent (brotli)',
+      app.scriptBytesBeforeUsable,
+      shell.scriptBytesBeforeUsable,
+      vsShell,
+      1.05,
+      kB,
+    ),
+    `  files: app ${plain(app.scriptFilesBeforeUsable)}, shell ${plain(shell.scriptFilesBeforeUsable)}`,
+    `Layout shift across the hand-over, worst of ${LOOK_RUNS} each (the browser's own score plus ` +
+      `Home's texts moved from their first paint): ` +
+      handOver.map((h) => `${h.look} ${h.worst === null ? '—' : h.worst.toFixed(3)}`).join(', ') +
+      ` (bar ≤ 0.02): ${verdict(worstShift === null ? null : worstShift <= 0.02)}`,
+    ...results.homeStart.errors.map(
+      (e) => `Start run ${e.target} #${e.round + 1} failed: ${e.reason}`,
+    ),
+    '',
+    'First opens from Home, new download gzip:',
+    ...firstOpenLines(results.firstOpens),
+  ];
 }
 
 function printTable(summary) {
@@ -260,6 +426,7 @@ function printTable(summary) {
   const line = (r) =>
     r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   ');
   const out = [line(header), widths.map((w) => '-'.repeat(w)).join('   '), ...rows.map(line)];
+  out.push(...startGoalLines(summary));
   for (const { key, label } of TARGETS) {
     const big = results.bundles[key]?.largestLazy;
     if (big)
@@ -358,6 +525,14 @@ async function main() {
         results.notes.push(`Screen chunks not measured: ${err?.message ?? err}`);
         return [];
       });
+      results.firstOpens = await measureFirstOpens(
+        join(ROOT, target.outDir),
+        await readFile(join(ROOT, 'src/app/page-registry.ts'), 'utf8'),
+        results.bundles.app.initialJs.list.map((f) => f.file),
+      ).catch((err) => {
+        results.notes.push(`First opens not measured: ${err?.message ?? err}`);
+        return [];
+      });
     }
     const html = await readFile(join(ROOT, target.outDir, 'browser', 'index.html'), 'utf8');
     target.splash = /\bid=["']?splash\b/.test(html);
@@ -367,9 +542,18 @@ async function main() {
     servers.push(server);
     target.url = server.url;
   }
+  const app = TARGETS.find((t) => t.key === 'app');
+  // The copy is taken from the app just built, in this run, so it is Home as the app draws it.
+  const appDir = join(ROOT, app.outDir, 'browser');
+  const snapshot = await snapshotHome({ url: app.url, executablePath: chromePath });
+  const index = await readFile(join(appDir, 'index.html'), 'utf8');
+  await writeFile(join(appDir, HTML_HOME.file), htmlOnlyPage(index, snapshot));
+  HTML_HOME.url = `${app.url}/${HTML_HOME.file}`;
+  // Compressed on its first request: made once here, not inside a measured load.
+  await fetch(HTML_HOME.url, { headers: { 'accept-encoding': 'br, gzip' } }).then((r) => r.text());
+  await measureHomeStart(chromePath);
   await measureColdLoads(chromePath);
   await measureListPaint(chromePath);
-  const app = TARGETS.find((t) => t.key === 'app');
   results.journeys = await measureJourneys(chromium, chromePath, app.url, { log });
   await measureLighthouse(chromePath);
 }

@@ -130,3 +130,79 @@ export function screenLines(screens) {
     over.length ? `Screens over their goal: ${over.join(', ')}` : 'Every screen meets its goal.',
   ];
 }
+
+/** What the start shows: its chunks count as downloaded before any screen is opened. */
+const START_SCREENS = ['TabsPage', 'HomePage'];
+
+/**
+ * Screens opened one after another from Home, as a user reaches them: each step's new
+ * download (the chunks it pulls in that the start and the steps before did not).
+ */
+export const FIRST_OPEN_ROADS = [
+  ['LoginPage', 'PatientsPage', 'PatientDetailPage', 'PatientAppointmentsPage', 'ApptDetailPage'],
+  ['PatientsPage'],
+  ['ApptDetailPage'],
+];
+export const FIRST_OPEN_GOAL_BYTES = 25_000;
+
+/** Per road and step: { road, name, gzip, files, meetsGoal }. */
+export async function measureFirstOpens(outDir, registrySource, initialFiles) {
+  const stats = JSON.parse(await readFile(join(outDir, 'stats.json'), 'utf8'));
+  const browserDir = join(outDir, 'browser');
+  const screens = registryScreens(registrySource);
+  const chunkOf = (name) => {
+    const module = screens.find((s) => s.name === name)?.module;
+    return Object.entries(stats.outputs ?? {}).find(
+      ([file, o]) => file.endsWith('.js') && Object.keys(o.inputs ?? {}).includes(module),
+    )?.[0];
+  };
+  const closure = (file) => {
+    const seen = new Set();
+    const queue = file ? [file] : [];
+    while (queue.length) {
+      const next = queue.pop();
+      if (seen.has(next)) continue;
+      seen.add(next);
+      queue.push(
+        ...(stats.outputs[next]?.imports ?? [])
+          .filter((i) => i.kind === 'import-statement')
+          .map((i) => i.path),
+      );
+    }
+    return seen;
+  };
+  const gzipOf = async (file) =>
+    gzipSync(await readFile(join(browserDir, file)), { level: 9 }).length;
+  const started = new Set(initialFiles);
+  for (const name of START_SCREENS) for (const f of closure(chunkOf(name))) started.add(f);
+  const steps = [];
+  for (const road of FIRST_OPEN_ROADS) {
+    const have = new Set(started);
+    const from = ['Home'];
+    for (const name of road) {
+      const fresh = [...closure(chunkOf(name))].filter((f) => !have.has(f));
+      let gzip = 0;
+      for (const file of fresh) gzip += await gzipOf(file);
+      fresh.forEach((f) => have.add(f));
+      steps.push({
+        road: from.join(' → '),
+        name,
+        gzip,
+        files: fresh.length,
+        meetsGoal: gzip <= FIRST_OPEN_GOAL_BYTES,
+      });
+      from.push(name);
+    }
+  }
+  return steps;
+}
+
+/** Lines of the first-open table. */
+export function firstOpenLines(steps) {
+  const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
+  return steps.map(
+    (s) =>
+      `${s.name}, opened after ${s.road}: ${kB(s.gzip)} new in ${s.files} files ` +
+      `(bar ≤ ${kB(FIRST_OPEN_GOAL_BYTES)}): ${s.meetsGoal ? 'ok' : 'over'}`,
+  );
+}
