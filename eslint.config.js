@@ -71,7 +71,7 @@ module.exports = tseslint.config(
     // Screens, shell and services reach the phone and the browser only through src/platform,
     // so fakes can stand in for it in tests.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/environments/**', '**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/environments/**', '**/*.test.ts', 'src/**/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

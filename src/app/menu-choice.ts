@@ -1,0 +1,32 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Events } from '../platform/events';
+import { MENU_IDS, SideMenus } from '../platform/side-menus';
+import { UserData } from '../providers/user-data';
+
+/** Which of the two side menus is enabled: the signed-in one, or the signed-out one. */
+@Injectable({ providedIn: 'root' })
+export class MenuChoice {
+  private readonly events = inject(Events);
+  private readonly menus = inject(SideMenus);
+  private readonly userData = inject(UserData);
+
+  /** The latest choice, so that a menu placed after it starts enabled or not as chosen. */
+  readonly signedIn = signal(true);
+
+  /**
+   * The signed-in menu at once, then the stored flag once the store answers; the
+   * sign-in topics switch it from then on.
+   */
+  start(): void {
+    void this.userData.hasLoggedIn().then((hasLoggedIn) => this.enable(hasLoggedIn));
+    this.enable(true);
+    this.events.subscribe('user:login', () => this.enable(true));
+    this.events.subscribe('user:signup', () => this.enable(true));
+    this.events.subscribe('user:logout', () => this.enable(false));
+  }
+
+  enable(loggedIn: boolean): void {
+    this.signedIn.set(loggedIn);
+    void this.menus.enable(loggedIn ? MENU_IDS.signedIn : MENU_IDS.signedOut);
+  }
+}
