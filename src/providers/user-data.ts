@@ -1,164 +1,135 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_SETTINGS, ServerRoots } from '../environments/app-settings';
-import { Events } from '../platform/events';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Logger } from '../platform/logger';
-import { SecretStore } from '../platform/secret-store';
+import { CoordinatorSignIn } from './coordinator-sign-in';
+import { DeviceFlags } from './device-flags';
 import { ReporterRecordStore } from './reporter-record';
+import { ServerEnvironment } from './server-environment';
+import { STORAGE_KEYS } from './storage-keys';
 
-export const ENVIRONMENTS = ['production', 'staging', 'demo', 'qa', 'dev', 'localhost'] as const;
-export type Environment = (typeof ENVIRONMENTS)[number];
-
-const BASE_ROOTS: Readonly<Record<Environment, keyof ServerRoots>> = {
-  production: 'PROD_ROOT',
-  staging: 'STAGING_ROOT',
-  demo: 'DEMO_ROOT',
-  qa: 'QA_ROOT',
-  dev: 'DEV_ROOT',
-  localhost: 'LOCALHOST_ROOT',
-};
-
-/** The keys of the key-value store. Nothing but `UserData` reads or writes them. */
-export const STORAGE_KEYS = {
-  environment: 'environment',
-  testMode: 'testMode',
-  canUseAdmin: 'canUseAdmin',
-  hasLoggedIn: 'hasLoggedIn',
-  username: 'username',
-  hasSeenTutorial: 'hasSeenTutorial',
-} as const;
-
-/** The care coordinator's secrets, kept in the secret store. */
-export const SECRET_KEYS = {
-  session: 'meridonSession',
-  accessToken: 'meridonAccessToken',
-} as const;
-
-function isEnvironment(value: string): value is Environment {
-  return (ENVIRONMENTS as readonly string[]).includes(value);
-}
+export { ENVIRONMENTS, type Environment } from './server-environment';
+export { SECRET_KEYS, STORAGE_KEYS } from './storage-keys';
 
 /**
- * The settings and the care coordinator's sign-in state. The environment and
- * test mode are mirrored in memory because every request needs them; the
- * credential and the session record are secrets and live in the secret store.
+ * The settings and the care coordinator's sign-in state, the one place screens ask
+ * for them. Each concern is a service of its own (the environment and its roots,
+ * the sign-in and its secrets, the phone's flags); this keeps the operations that
+ * every screen knows by name.
  */
 @Injectable({ providedIn: 'root' })
 export class UserData {
-  private readonly events = inject(Events);
   private readonly storage = inject(KeyValueStore);
-  private readonly secrets = inject(SecretStore);
   private readonly logger = inject(Logger);
   private readonly reporter = inject(ReporterRecordStore);
-  private readonly roots: ServerRoots = inject(APP_SETTINGS).roots;
-
-  ENVIRONMENT = 'production';
-  TEST_MODE = false;
-  readonly HAS_LOGGED_IN = STORAGE_KEYS.hasLoggedIn;
-  readonly HAS_SEEN_TUTORIAL = STORAGE_KEYS.hasSeenTutorial;
+  private readonly server = inject(ServerEnvironment);
+  private readonly signIn = inject(CoordinatorSignIn);
+  private readonly flags = inject(DeviceFlags);
   private readonly _favorites: string[] = [];
 
-  readonly PROD_ROOT = this.roots.PROD_ROOT;
-  readonly STAGING_ROOT = this.roots.STAGING_ROOT;
-  readonly DEMO_ROOT = this.roots.DEMO_ROOT;
-  readonly QA_ROOT = this.roots.QA_ROOT;
-  readonly DEV_ROOT = this.roots.DEV_ROOT;
-  readonly DEV_KICKSTART_ROOT = this.roots.DEV_KICKSTART_ROOT;
-  readonly LOCALHOST_ROOT = this.roots.LOCALHOST_ROOT;
-  readonly AMAZON_GATEWAY = this.roots.AMAZON_GATEWAY;
+  readonly HAS_LOGGED_IN = STORAGE_KEYS.hasLoggedIn;
+  readonly HAS_SEEN_TUTORIAL = STORAGE_KEYS.hasSeenTutorial;
+
+  readonly PROD_ROOT = this.server.roots.PROD_ROOT;
+  readonly STAGING_ROOT = this.server.roots.STAGING_ROOT;
+  readonly DEMO_ROOT = this.server.roots.DEMO_ROOT;
+  readonly QA_ROOT = this.server.roots.QA_ROOT;
+  readonly DEV_ROOT = this.server.roots.DEV_ROOT;
+  readonly DEV_KICKSTART_ROOT = this.server.roots.DEV_KICKSTART_ROOT;
+  readonly LOCALHOST_ROOT = this.server.roots.LOCALHOST_ROOT;
+  readonly AMAZON_GATEWAY = this.server.roots.AMAZON_GATEWAY;
 
   constructor() {
     this.logger.log('User Settings - Constructor Called');
     this.refreshUserSettings();
   }
 
+  get ENVIRONMENT(): string {
+    return this.server.environment;
+  }
+
+  set ENVIRONMENT(environment: string) {
+    this.server.environment = environment;
+  }
+
+  get TEST_MODE(): boolean {
+    return this.server.testMode;
+  }
+
+  set TEST_MODE(isSet: boolean) {
+    this.server.testMode = isSet;
+  }
+
   refreshUserSettings(): void {
-    void this.storage.get<string>(STORAGE_KEYS.environment).then((value) => {
-      this.ENVIRONMENT = value || 'production';
-    });
-    void this.storage.get<boolean>(STORAGE_KEYS.testMode).then((value) => {
-      this.TEST_MODE = value ?? false;
-    });
+    this.server.refresh();
   }
 
   getBaseUrl(): string {
-    const env = isEnvironment(this.ENVIRONMENT) ? this.ENVIRONMENT : 'production';
-    return this.roots[BASE_ROOTS[env]];
+    return this.server.baseUrl();
   }
 
   getRegistrationUrl(): string {
-    return this.ENVIRONMENT === 'localhost' ? this.LOCALHOST_ROOT : this.DEV_KICKSTART_ROOT;
+    return this.server.registrationUrl();
   }
 
   setEnvironment(environment: string): void {
-    void this.storage.set(STORAGE_KEYS.environment, environment);
+    this.server.storeEnvironment(environment);
   }
 
   setTestMode(isSet: boolean): void {
-    void this.storage.set(STORAGE_KEYS.testMode, isSet);
+    this.server.storeTestMode(isSet);
   }
 
-  async getTestMode(): Promise<boolean> {
-    return (await this.storage.get(STORAGE_KEYS.testMode)) === true;
+  getTestMode(): Promise<boolean> {
+    return this.server.storedTestMode();
   }
 
   setCanUseAdmin(canUseIt: boolean): void {
-    void this.storage.set(STORAGE_KEYS.canUseAdmin, canUseIt);
+    this.flags.setCanUseAdmin(canUseIt);
   }
 
   getCanUseAdmin(): Promise<unknown> {
-    return this.storage.get(STORAGE_KEYS.canUseAdmin);
+    return this.flags.canUseAdmin();
   }
 
   setSession(session: string, accessToken: string): void {
-    this.issue(this.secrets.set(SECRET_KEYS.session, session));
-    this.issue(this.secrets.set(SECRET_KEYS.accessToken, accessToken));
+    this.signIn.setSession(session, accessToken);
   }
 
   getMeridonAccessToken(): Promise<string | null> {
-    return this.secrets.get(SECRET_KEYS.accessToken);
+    return this.signIn.accessToken();
   }
 
   login(username: string): void {
-    void this.storage.set(this.HAS_LOGGED_IN, true);
-    this.setUsername(username);
-    this.events.publish('user:login');
+    this.signIn.signIn(username, 'user:login');
   }
 
   signup(username: string): void {
-    void this.storage.set(this.HAS_LOGGED_IN, true);
-    this.setUsername(username);
-    this.events.publish('user:signup');
+    this.signIn.signIn(username, 'user:signup');
   }
 
   /** Also forgets the credential, so a shared phone keeps none after sign-out. */
   logout(): void {
-    void this.storage.remove(this.HAS_LOGGED_IN);
-    void this.storage.remove(STORAGE_KEYS.username);
-    this.issue(this.secrets.remove(SECRET_KEYS.session));
-    this.issue(this.secrets.remove(SECRET_KEYS.accessToken));
-    this.events.publish('user:logout');
+    this.signIn.signOut();
   }
 
   setUsername(username: string): void {
-    void this.storage.set(STORAGE_KEYS.username, username);
+    this.signIn.setUsername(username);
   }
 
   getUsername(): Promise<string | null> {
-    return this.storage.get<string>(STORAGE_KEYS.username);
+    return this.signIn.username();
   }
 
-  async hasLoggedIn(): Promise<boolean> {
-    return (await this.storage.get(this.HAS_LOGGED_IN)) === true;
+  hasLoggedIn(): Promise<boolean> {
+    return this.signIn.isSignedIn();
   }
 
   checkHasSeenTutorial(): Promise<unknown> {
-    return this.storage.get(this.HAS_SEEN_TUTORIAL);
+    return this.flags.hasSeenTutorial();
   }
 
-  /** Stored as the text "true", not as a boolean. */
   setHasSeenTutorial(): void {
-    void this.storage.set(this.HAS_SEEN_TUTORIAL, 'true');
+    this.flags.setHasSeenTutorial();
   }
 
   /**
@@ -171,20 +142,11 @@ export class UserData {
   async clearStorage(): Promise<void> {
     const parts = await Promise.allSettled([
       this.storage.clear(),
-      this.secrets.remove(SECRET_KEYS.session),
-      this.secrets.remove(SECRET_KEYS.accessToken),
+      this.signIn.forgetSession(),
       Promise.resolve().then(() => this.reporter.clear()),
     ]);
     const failed = parts.find((p) => p.status === 'rejected');
     if (failed) throw failed.reason;
-  }
-
-  /**
-   * Secret writes are issued, not awaited. The secret store has already logged a
-   * failed one by name; left unhandled it would also surface as an uncaught error.
-   */
-  private issue(write: Promise<void>): void {
-    write.catch(() => undefined);
   }
 
   hasFavorite(sessionName: string): boolean {

@@ -1,0 +1,15 @@
+/** The keys of the key-value store. Nothing but `UserData` and its parts reads or writes them. */
+export const STORAGE_KEYS = {
+  environment: 'environment',
+  testMode: 'testMode',
+  canUseAdmin: 'canUseAdmin',
+  hasLoggedIn: 'hasLoggedIn',
+  username: 'username',
+  hasSeenTutorial: 'hasSeenTutorial',
+} as const;
+
+/** The care coordinator's secrets, kept in the secret store. */
+export const SECRET_KEYS = {
+  session: 'meridonSession',
+  accessToken: 'meridonAccessToken',
+} as const;
