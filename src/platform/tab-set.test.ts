@@ -1,23 +1,26 @@
 import { TabSet, whenTabShown } from './tab-set';
 
-/** Tabs as the toolkit draws them: siblings, every one but the shown one carrying `tab-hidden`. */
+/**
+ * Tabs as the toolkit draws them: siblings, every one but the shown one carrying `tab-hidden`.
+ * They live in a document of their own, without a window: where another test has defined the
+ * toolkit's tab element, it would take over these and set `tab-hidden` itself.
+ */
 function tabs(shown: number): HTMLElement[] {
-  const inner = document.createElement('div');
+  const own = document.implementation.createHTMLDocument();
+  const inner = own.createElement('div');
   const all = [0, 1, 2].map((i) => {
-    const tab = document.createElement('ion-tab');
+    const tab = own.createElement('ion-tab');
     if (i !== shown) tab.classList.add('tab-hidden');
     return tab;
   });
   inner.append(...all);
-  document.body.append(inner);
+  own.body.append(inner);
   return all;
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('whenTabShown', () => {
-  afterEach(() => (document.body.innerHTML = ''));
-
   it('resolves at once for the tab already shown', async () => {
     const [first] = tabs(0);
     let done = false;

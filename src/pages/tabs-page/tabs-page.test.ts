@@ -47,6 +47,9 @@ async function openTabs(tabIndex?: number) {
   });
   const fixture = TestBed.createComponent(TabsPage);
   if (tabIndex !== undefined) fixture.componentRef.setInput('tabIndex', tabIndex);
+  // Drawn at once, as a stack draws a screen it places: else the toolkit's element loads
+  // before its tabs exist, and the first selection asks for a tab it cannot find.
+  fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const tabOf = (node: Element | null) =>
     node?.closest('ion-tab')?.getAttribute('aria-labelledby')?.replace('tab-button-', '') ?? '?';

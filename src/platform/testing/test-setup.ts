@@ -1,4 +1,19 @@
+import { TestBed } from '@angular/core/testing';
 import { verifyEveryFakeHttp } from './fake-http';
 
-// A request that no test answered is a screen waiting for ever: fail the test that left it.
-afterEach(() => verifyEveryFakeHttp());
+// A hook that throws ends the after-hooks still to run, the test module's own teardown among
+// them: the next test, in this file or another, would then meet this one's module, screens,
+// fakes and stubs. Hooks of the finished test all run, whatever fails before them.
+beforeEach(({ onTestFinished }) => onTestFinished(endTest));
+
+function endTest(): void {
+  try {
+    // A request that no test answered is a screen waiting for ever: fail the test that left it.
+    verifyEveryFakeHttp();
+  } finally {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  }
+}
