@@ -9,7 +9,11 @@ import { TokenStore } from './auth/token-store.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase, recreate } from './db/database.ts';
 import { devRoutes } from './dev/dev-routes.ts';
-import { frameworkErrorReply, replyWithJsonErrors } from './http/error-replies.ts';
+import {
+  clientErrorReply,
+  frameworkErrorReply,
+  replyWithJsonErrors,
+} from './http/error-replies.ts';
 import { acceptJsonBodiesOfAnyType, BODY_LIMIT_BYTES, MAX_HEADER_BYTES } from './http/json-body.ts';
 import { allowAppOrigins } from './http/origins.ts';
 import { geocoderRoutes } from './maps/geocoder-routes.ts';
@@ -79,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The search text travels in the query, so the request line may be as long as a body.
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     frameworkErrors: frameworkErrorReply,
+    clientErrorHandler: clientErrorReply,
   });
   app.addHook('onClose', (_app, done) => {
     db.close();

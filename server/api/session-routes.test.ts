@@ -309,6 +309,24 @@ describe('PUT session/current', () => {
     const response = await putSession(app, signedIn, session);
     expect(response.statusCode).toBe(400);
   });
+
+  it('limits the switches of one account, across its sign-ins, until the window ends', async () => {
+    await app.close();
+    app = await startTestServer({ now: () => clock, limits: { divisionSwitchesPerAccount: 5 } });
+    const signIns = await Promise.all([signIn(app, 'jrivera'), signIn(app, 'jrivera')]);
+    const session = await sessionDocument(app, signIns[0]);
+    const butler = choosing(session, divisionId(session, 'Butler'));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => putSession(app, signIns[i % 2], butler)),
+    );
+    expect(answers.filter((answer) => answer.statusCode === 429)).toHaveLength(15);
+    const issued = answers.filter((answer) => answer.statusCode === 200);
+    expect(issued).toHaveLength(5);
+    // Another account keeps its own allowance, and the window gives this one its switches back.
+    expect((await switchDivision(app, await signIn(app, 'tnguyen'), 'Warren')).token).toBeTruthy();
+    clock += 10 * 60_000;
+    expect((await putSession(app, signIns[0], butler)).statusCode).toBe(200);
+  });
 });
 
 describe('division rights', () => {

@@ -67,6 +67,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.put('/api/session/current', (request) => {
     const caller = callerOf(request);
     const divisionId = chosenDivision(JsonObject.from(request.body));
+    take([ctx.limits.divisionSwitchesPerAccount, caller.userId]);
     const link = users.divisions(caller.userId).find((division) => division.id === divisionId);
     if (link?.access !== 'active') throw forbidden('You may not work in that division');
     const issued = ctx.db.transaction(() => {

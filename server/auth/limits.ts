@@ -15,6 +15,10 @@ export const DEFAULT_LIMITS = {
   registrationsPerNumber: { allowance: 10, windowMs: 10 * MINUTE },
   registrationsPerAddress: { allowance: 60, windowMs: 10 * MINUTE },
   supportPerAddress: { allowance: 60, windowMs: 10 * MINUTE },
+  /** The same across all addresses, so that many addresses together cannot flood the desk. */
+  supportOverall: { allowance: 300, windowMs: 10 * MINUTE },
+  /** Division switches per account: each one mints a token with its own write allowance. */
+  divisionSwitchesPerAccount: { allowance: 30, windowMs: 10 * MINUTE },
   /** Note saves and appointment updates per access token. */
   writesPerToken: { allowance: 120, windowMs: MINUTE },
 } as const;

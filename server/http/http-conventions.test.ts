@@ -1,9 +1,9 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES, request as httpRequest } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword, refusal, startTestServer } from '../test-server.ts';
-import { BODY_LIMIT_BYTES } from './json-body.ts';
+import { BODY_LIMIT_BYTES, MAX_HEADER_BYTES } from './json-body.ts';
 
 let app: FastifyInstance;
 
@@ -125,6 +125,40 @@ describe('over a real socket', () => {
     await server.close();
     expect(response.status).toBe(200);
     expect(body.token_type).toBe('bearer');
+  });
+});
+
+describe("what Node's own parser refuses", () => {
+  /** Raw bytes over a socket, since a well-behaved client cannot send them. */
+  async function rawReply(port: number, bytes: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(bytes));
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk.toString('latin1')));
+      socket.on('close', () => resolve(reply));
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['bytes that are not HTTP', 'HELLO\r\n\r\n', 400, 'The request is not valid'],
+    [
+      'headers over the limit',
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(MAX_HEADER_BYTES + 1)}\r\n\r\n`,
+      431,
+      'Request headers are too large',
+    ],
+  ])('answers %s in JSON, with nosniff', async (_case, bytes, status, error) => {
+    const server = await startTestServer();
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.server.address() as AddressInfo;
+    const reply = await rawReply(port, bytes);
+    await server.close();
+    const [head, body] = reply.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
+    expect(head.toLowerCase()).toContain('x-content-type-options: nosniff');
+    expect(head.toLowerCase()).toContain('content-type: application/json');
+    expect(JSON.parse(body)).toEqual({ error });
   });
 });
 

@@ -313,4 +313,14 @@ describe('POST addiction/help', () => {
     expect((await post('/api/addiction/help', helpBody, '127.0.0.1')).statusCode).toBe(429);
     expect((await post('/api/addiction/help', helpBody, '10.0.0.1')).statusCode).toBe(201);
   });
+
+  it('caps the requests of all addresses together', async () => {
+    await restart({ limits: { supportOverall: 20 } });
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => post('/api/addiction/help', helpBody, `10.0.1.${i}`)),
+    );
+    expect(answers.filter((answer) => answer.statusCode === 429)).toHaveLength(30);
+    expect((await app.inject({ url: '/dev/support.json' })).json().requests).toHaveLength(20);
+    expect((await post('/api/addiction/help', helpBody, '10.9.9.9')).statusCode).toBe(429);
+  });
 });

@@ -16,7 +16,7 @@ export function supportRoutes(app: FastifyInstance, ctx: ServerContext): void {
       fromUser: body.object('fromUser').raw,
       message: body.string('message'),
     };
-    take([ctx.limits.supportPerAddress, clientKey(request.ip)]);
+    take([ctx.limits.supportPerAddress, clientKey(request.ip)], [ctx.limits.supportOverall, 'all']);
     intake.addHelpRequest(helpRequest, new Date(ctx.now()).toISOString());
     return reply.status(201).send({ status: 'received' });
   });
