@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { registerIcons } from '../../app/icons';
+import { SHELL_ICONS, registerIcons } from '../../app/icons';
 import { TABS } from '../../app/tabs';
 import { LeaveGuards } from '../../platform/leave-guards';
 import { PAGE_REGISTRY, PageRegistry } from '../../platform/navigation';
@@ -99,6 +99,28 @@ describe('TabsPage', () => {
     expect(loaded).toEqual([TABS.find((t) => t.id === id)?.root]);
     await until(() => entries.length > 0, 'the first screen to become active');
     expect(entries).toEqual([{ tab: id, shown: [id] }]);
+  });
+
+  it('shows each tab button with its title and the picture of its icon', async () => {
+    const { el } = await openTabs();
+    await until(() => el.querySelectorAll('ion-tab-button').length > 0, 'the tab bar');
+
+    const buttons = [...el.querySelectorAll('ion-tab-button')].map((button) => {
+      const icon = button.querySelector('ion-icon') as HTMLElement;
+      return [
+        button.querySelector('ion-label')?.textContent?.trim(),
+        icon.style.getPropertyValue('--tab-icon'),
+        icon.getAttribute('aria-hidden'),
+      ];
+    });
+    expect(buttons).toEqual(
+      [
+        ['Home', SHELL_ICONS['home']],
+        ['Register', SHELL_ICONS['paper']],
+        ['Refer', SHELL_ICONS['person-add']],
+        ['Map', SHELL_ICONS['map']],
+      ].map(([title, picture]) => [title, `url("${picture}")`, 'true']),
+    );
   });
 
   it('tells a screen it became active only once its tab is the one shown, also when chosen again', async () => {
