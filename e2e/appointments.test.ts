@@ -3,7 +3,7 @@
 // failure of the four requests, with the status put back when its save fails.
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
-import type { Request } from 'playwright-core';
+import type { APIResponse, Request, Route } from 'playwright-core';
 import { openApp, type App } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
 import { requireServer, resetServer } from './harness/server.ts';
@@ -243,6 +243,54 @@ void test('a note is saved with the current status, counted, and shown on the pr
   await auditBothSchemes(app, 'Appointment Notes');
   await notes.titleBarButton('Back').click();
   await showsScreen(app, 'page-appt-detail', 'Appointment');
+});
+
+void test('two saves whose refreshes answer in reverse order keep the later appointment', async (t) => {
+  if (!requireServer(t)) return;
+  const { app, records } = await start(t);
+  const list = await openList(app, records);
+  await eventually(async () =>
+    assert.ok((await rows(list)).length > 0, 'the appointments are listed'),
+  );
+  const detail = await openDetail(app, list, 0);
+  await eventually(async () => assert.match(await notesCount(detail), /^\(\d+\)$/));
+  const before = Number((await notesCount(detail)).slice(1, -1));
+
+  // Each refresh is answered by the server when it is sent; the answer is held back.
+  const held: { route: Route; answer: APIResponse }[] = [];
+  const single = (url: URL) => /\/api\/appointments\/[^/]+$/.test(url.pathname);
+  const hold = async (route: Route): Promise<void> => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    const answer = await route.fetch();
+    held.push({ route, answer });
+  };
+  await app.page.route(single, hold);
+  const release = async (index: number): Promise<void> => {
+    const { route, answer } = held[index];
+    const finished = app.page.waitForEvent('requestfinished', (r) => r === route.request());
+    await route.fulfill({ response: answer });
+    await finished;
+  };
+  const saveNote = async (text: string, refreshes: number): Promise<void> => {
+    await typeNote(detail, text);
+    await button(detail, 'Save Note').click();
+    // The field empties once the save is taken, after its refresh has left.
+    await eventually(async () => assert.equal(await noteField(detail).inputValue(), ''));
+    await eventually(() => assert.equal(held.length, refreshes));
+  };
+
+  await saveNote('First call.', 1);
+  await saveNote('Second call.', 2);
+  await release(1);
+  await eventually(async () => assert.equal(await notesCount(detail), `(${before + 2})`));
+  await release(0);
+  // A third save is taken only after the late answer was read: its refresh stays held,
+  // so the count then is what the late answer left.
+  await saveNote('Third call.', 3);
+  assert.equal(await notesCount(detail), `(${before + 2})`, 'the older refresh was not shown');
+  await release(2);
+  await eventually(async () => assert.equal(await notesCount(detail), `(${before + 3})`));
+  await app.page.unroute(single, hold);
 });
 
 for (const [fault, inject] of FAULTS) {

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openApp, type App } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
+import { watchSent } from './harness/sent.ts';
 import { requireServer, resetServer } from './harness/server.ts';
 import {
   apiPath,
@@ -36,7 +37,29 @@ async function openNotes(t: Parameters<typeof openApp>[0]) {
   await storeSession(app, who);
   await app.dev.push('PatientNotesPage', { patient: records.patient });
   const screens = await showsScreen(app, 'page-patient-notes', 'Notes');
-  return { app, screens, who, records };
+  const sent = watchSent(app.page, (url) => url.pathname.endsWith('/api/notes'));
+  return { app, screens, who, records, sent };
+}
+
+/** The note body as the app must send it: compact, every member in its place. */
+function noteBody(note: string, records: PatientRecords): string {
+  return JSON.stringify({
+    data: {
+      type: 'notes',
+      note_type: 'Patient Note',
+      note,
+      first_name: '',
+      last_name: '',
+      created_date: null,
+      updated_date: null,
+      event_name: null,
+      links: {
+        event: { linkage: null },
+        patient: { linkage: { type: 'patients', id: records.patient.id } },
+        review: { linkage: null },
+      },
+    },
+  });
 }
 
 async function serverNotes(who: SignedIn, records: PatientRecords): Promise<string[]> {
@@ -48,7 +71,7 @@ async function serverNotes(who: SignedIn, records: PatientRecords): Promise<stri
 
 void test('notes are listed; a saved note shows after the list is fetched again', async (t) => {
   if (!requireServer(t)) return;
-  const { app, screens, who, records } = await openNotes(t);
+  const { app, screens, who, records, sent } = await openNotes(t);
   const before = await serverNotes(who, records);
   assert.ok(before.length > 0, 'the patient has notes');
 
@@ -72,11 +95,15 @@ void test('notes are listed; a saved note shows after the list is fetched again'
   assert.deepEqual((await serverNotes(who, records)).slice(0, 1), [
     'Called about the Tuesday visit.\nShe will be home.',
   ]);
+  // The server keeps only what it parsed; the text as sent shows the order and the form.
+  assert.deepEqual(sent.bodies, [
+    noteBody('Called about the Tuesday visit.\nShe will be home.', records),
+  ]);
 });
 
 void test('two quick taps on Save Note make two notes', async (t) => {
   if (!requireServer(t)) return;
-  const { app, screens, who, records } = await openNotes(t);
+  const { app, screens, who, records, sent } = await openNotes(t);
   const count = (await serverNotes(who, records)).length;
   await eventually(async () => assert.equal((await cards(screens)).length, count));
 
@@ -88,6 +115,13 @@ void test('two quick taps on Save Note make two notes', async (t) => {
   await eventually(async () => assert.equal((await serverNotes(who, records)).length, count + 2));
   await eventually(async () => assert.equal((await cards(screens)).length, count + 2));
   await sawToast(app.page, 'Your note is saved.');
+  assert.equal(sent.bodies.length, 2);
+  assert.equal(sent.bodies[0], noteBody('Twice', records));
+  // The second tap may come after the first save was taken and emptied the field.
+  assert.ok(
+    [noteBody('Twice', records), noteBody('', records)].includes(sent.bodies[1]),
+    `the second body: ${sent.bodies[1]}`,
+  );
 });
 
 for (const [fault, inject] of FAULTS) {

@@ -4,6 +4,7 @@ import { test, type TestContext } from 'node:test';
 import type { Locator } from 'playwright-core';
 import { openApp, type App, type OpenAppOptions } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
+import { watchSent } from './harness/sent.ts';
 import { requireServer, resetServer } from './harness/server.ts';
 import {
   ReferScreen,
@@ -94,6 +95,8 @@ async function openRefer(t: TestContext, options: OpenAppOptions = {}) {
   await app.settle();
   return {
     app,
+    // The intake stores what it parsed, in its own order: the text as sent shows the app's.
+    sent: watchSent(app.page, /\/production\/referrals$/),
     screen,
     tabBar,
     code,
@@ -159,7 +162,7 @@ void test('refer: an unregistered phone is told, and the Refer tab shows Home un
 
 void test('refer: a full referral by address, the home address copied, reaches the intake member by member', async (t) => {
   if (!requireServer(t)) return;
-  const { app, screen, alert, code, screens } = await openRefer(t);
+  const { app, screen, alert, code, screens, sent } = await openRefer(t);
   assert.deepEqual(await screen.sections(), ['General Information']);
   await app.audit('Referral form');
 
@@ -212,10 +215,7 @@ void test('refer: a full referral by address, the home address copied, reaches t
     ]),
   );
 
-  const [referral] = await receivedReferrals();
-  assert.equal(referral.endpoint, '/production/referrals');
-  assert.deepEqual(Object.keys(referral.body), MEMBERS);
-  assert.deepEqual(referral.body, {
+  const expected = {
     is_test: false,
     auth_code: code,
     author_first_name: 'Morgan',
@@ -243,7 +243,13 @@ void test('refer: a full referral by address, the home address copied, reaches t
     od_latitude: '',
     od_longitude: '',
     referral_comments: 'Breathing, taken to UC Medical',
-  });
+  };
+  assert.deepEqual(Object.keys(expected), MEMBERS);
+  assert.deepEqual(sent.bodies, [JSON.stringify(expected)], 'one compact body, members in order');
+  const [referral] = await receivedReferrals();
+  assert.equal(referral.endpoint, '/production/referrals');
+  assert.deepEqual(Object.keys(referral.body), MEMBERS);
+  assert.deepEqual(referral.body, expected);
 
   // Back on the emptied form the name and age messages show at once; the date stays.
   await app.page
@@ -266,7 +272,7 @@ void test('refer: a full referral by address, the home address copied, reaches t
 void test('refer: by GPS, the coordinates the browser gives reach the intake as typed-out decimals', async (t) => {
   if (!requireServer(t)) return;
   const position = { latitude: 39.10312345678901, longitude: -84.51202 };
-  const { app, screen, alert } = await openRefer(t, {
+  const { app, screen, alert, sent } = await openRefer(t, {
     permissions: ['geolocation'],
     geolocation: position,
   });
@@ -293,6 +299,11 @@ void test('refer: by GPS, the coordinates the browser gives reach the intake as 
   assert.equal(referral.body['od_longitude'], '-84.51202');
   assert.equal(referral.body['od_addr1'], '');
   assert.equal(referral.body['victim_gender'], '');
+  assert.deepEqual(sent.members(), [MEMBERS]);
+  assert.match(
+    sent.bodies[0] ?? '',
+    /"od_latitude":"39\.10312345678901","od_longitude":"-84\.51202",/,
+  );
 });
 
 void test('refer: another tab and back empties the fields, the date and the opened sections stay', async (t) => {
@@ -319,18 +330,19 @@ void test('refer: another tab and back empties the fields, the date and the open
 
 void test('refer: a double tap on Submit files one referral', async (t) => {
   if (!requireServer(t)) return;
-  const { screen, alert } = await openRefer(t);
+  const { screen, alert, sent } = await openRefer(t);
   await fillUpToHome(screen, alert, 'Yes');
 
   await screen.button('Submit Referral').dblclick();
   await alert.answer(...SUCCESS);
 
   assert.equal((await receivedReferrals()).length, 1);
+  assert.equal(sent.bodies.length, 1, 'one request left the browser');
 });
 
 void test('refer: a refused, broken or unanswered referral is told, keeps every field, and a retry files one', async (t) => {
   if (!requireServer(t)) return;
-  const { app, screen, alert } = await openRefer(t);
+  const { app, screen, alert, sent } = await openRefer(t);
   await fillUpToHome(screen, alert, 'Yes');
   await screen.fill({ comments: 'Narcan given' });
   const typed = await fieldValues(screen, ALL_FIELDS);
@@ -368,6 +380,10 @@ void test('refer: a refused, broken or unanswered referral is told, keeps every 
   const referrals = await receivedReferrals();
   assert.equal(referrals.length, 1);
   assert.equal(referrals[0].body['referral_comments'], 'Narcan given');
+  // Five tries, each the same text: a retry sends what was typed, unchanged.
+  assert.equal(sent.bodies.length, 5);
+  assert.equal(new Set(sent.bodies).size, 1, 'every try sent the same body');
+  assert.deepEqual(sent.members(), Array(5).fill(MEMBERS));
 });
 
 void test('refer: the form with every section open passes the audit in the dark theme', async (t) => {

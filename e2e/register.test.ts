@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import { openApp, type App } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
+import { watchSent } from './harness/sent.ts';
 import { requireServer, resetServer } from './harness/server.ts';
 import {
   REGISTER_DONE,
@@ -50,7 +51,30 @@ async function openRegister(t: TestContext, secrets: string[] = []) {
   const screen = new RegisterScreen(app.page);
   await screen.input('phoneNumber').waitFor();
   await app.settle();
-  return { app, screen, tabBar, alert: new ShownAlert(app.page), screens: new Screens(app.page) };
+  // The service keeps only what it parsed: the text as sent shows the app's order and form.
+  const sent = {
+    register: watchSent(app.page, /\/api\/addiction\/register$/),
+    check: watchSent(app.page, /\/api\/addiction\/smscodecheck$/),
+  };
+  return {
+    app,
+    screen,
+    tabBar,
+    sent,
+    alert: new ShownAlert(app.page),
+    screens: new Screens(app.page),
+  };
+}
+
+function registerBody(details: ReporterDetails): string {
+  return JSON.stringify({
+    author_first_name: details.firstName,
+    author_last_name: details.lastName,
+    author_phone_number: details.phoneNumber,
+    author_email_address: details.email,
+    author_affiliation: details.affiliatedOrganization,
+    author_county: details.county,
+  });
 }
 
 async function submitDetails(app: App, screen: RegisterScreen, details: ReporterDetails) {
@@ -62,7 +86,7 @@ async function submitDetails(app: App, screen: RegisterScreen, details: Reporter
 void test('register: messages first, the texted code, then Home of a new tab set and the confirmation card', async (t) => {
   if (!requireServer(t)) return;
   const secrets: string[] = [];
-  const { app, screen, tabBar, alert, screens } = await openRegister(t, secrets);
+  const { app, screen, tabBar, alert, screens, sent } = await openRegister(t, secrets);
   assert.deepEqual(await screen.blocks(), { card: null, registration: true, validation: false });
   await app.audit('Register form');
 
@@ -90,6 +114,8 @@ void test('register: messages first, the texted code, then Home of a new tab set
   await screen.input('code').fill(code);
   await screen.press('Validate Code');
   await alert.answer(...REGISTER_DONE);
+  assert.deepEqual(sent.register.bodies, [registerBody(DANA)]);
+  assert.deepEqual(sent.check.bodies, [JSON.stringify({ sms_code: code })]);
 
   await eventually(async () => {
     assert.equal(await tabBar.selected(), 'Home');
@@ -116,7 +142,7 @@ void test('register: messages first, the texted code, then Home of a new tab set
 void test('register: "Change details" brings back the filled-in form and a second registration is sent', async (t) => {
   if (!requireServer(t)) return;
   const secrets: string[] = [];
-  const { app, screen, alert } = await openRegister(t, secrets);
+  const { app, screen, alert, sent } = await openRegister(t, secrets);
   const mistyped = { ...DANA, phoneNumber: '5135550199' };
   await submitDetails(app, screen, mistyped);
   secrets.push(await textedCode(mistyped.phoneNumber));
@@ -134,6 +160,10 @@ void test('register: "Change details" brings back the filled-in form and a secon
   await screen.input('code').fill(code);
   await screen.press('Validate Code');
   await alert.answer(...REGISTER_DONE);
+  assert.deepEqual(sent.register.bodies, [
+    registerBody(mistyped),
+    registerBody({ ...DANA, phoneNumber: '5135550102' }),
+  ]);
 });
 
 void test('register: a refused or unanswered registration keeps the filled-in form', async (t) => {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import { openApp, type App } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
+import { watchSent } from './harness/sent.ts';
 import { requireServer, resetServer } from './harness/server.ts';
 import { smallTargets } from './harness/targets.ts';
 import { Alert } from './pages/alert.ts';
@@ -22,6 +23,7 @@ const NOT_SENT = [
   'Question Not Sent',
   'Your question could not be sent. Check your connection and press Submit Question again; what you typed is still here.',
 ] as const;
+const HELP = /\/api\/addiction\/help$/;
 const LEAVE_QUESTION = {
   title: 'Leave this page?',
   subTitle: null,
@@ -64,6 +66,7 @@ void test('support: the address comes from the record, the question is received 
   await openSupport(app, menu);
   await eventually(async () => assert.equal(await support.email().inputValue(), 'gia@example.org'));
   await app.audit('Technical Support');
+  const sent = watchSent(app.page, HELP);
 
   await support.email().fill('');
   await support.submit();
@@ -87,6 +90,15 @@ void test('support: the address comes from the record, the question is received 
     false,
   ]);
   assert.deepEqual(received?.fromUser, await registrationOf(code));
+  // The service keeps what it parsed; the text as sent shows the order and the form.
+  assert.deepEqual(sent.bodies, [
+    JSON.stringify({
+      testMode: false,
+      emailAddress: 'reply@example.org',
+      fromUser: await registrationOf(code),
+      message: 'The map does not show my street.',
+    }),
+  ]);
 
   // Empty fields: leaving does not ask; coming back fills the address again.
   await menu.choose('Settings');
@@ -101,6 +113,7 @@ void test('support: a failed request is told and keeps both fields; a retry is r
   await openSupport(app, menu);
   await support.message().fill('Is this reaching you?');
   const alert = new ShownAlert(app.page);
+  const sent = watchSent(app.page, HELP);
 
   for (const fault of [
     () => app.failWith('**/api/addiction/help', 500),
@@ -118,6 +131,9 @@ void test('support: a failed request is told and keeps both fields; a retry is r
   await support.submit();
   await new Toast(app.page, 'Your support request has been received.').texts();
   assert.equal((await receivedSupport()).length, 1);
+  assert.equal(sent.bodies.length, 4);
+  assert.equal(new Set(sent.bodies).size, 1, 'every try sent the same body');
+  assert.deepEqual(sent.members()[0], ['testMode', 'emailAddress', 'fromUser', 'message']);
 });
 
 void test('support: an unregistered phone gets the message box, keeps the text, and leaving asks', async (t) => {
