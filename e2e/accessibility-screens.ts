@@ -1,8 +1,8 @@
 // Every screen, one row each with the way to it, and the checks each must pass in a theme:
 // no axe violation (WCAG 2.2 AA), every target 48 × 48 px, every field named for a screen
 // reader, focus in reading order, and at 200 % text nothing cut off, pushed off the side or
-// overlapping (a screenshot of each screenful is kept for a look). The light and the dark
-// theme run as two files, each within the runner's time for one file.
+// overlapping (a screenshot of each screenful is kept for a look). Each theme runs as two files,
+// the reporter's screens and the care coordinator's.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator } from 'playwright-core';
@@ -476,9 +476,19 @@ async function scrollTo(screens: Screens, page: number): Promise<void> {
   }, page);
 }
 
-/** One test per screen, in `colorScheme`. */
-export function auditEveryScreen(colorScheme: 'light' | 'dark'): void {
-  for (const row of SCREENS) {
+/**
+ * The screens in two groups, a file each per theme, so that no file holds a run up: the
+ * reporter's side and the care coordinator's (from signing in on).
+ */
+export type ScreenGroup = 'reporter' | 'care';
+
+function groupOf(row: Row): ScreenGroup {
+  return row.needs === 'coordinator' || row.screen.startsWith('LoginPage') ? 'care' : 'reporter';
+}
+
+/** One test per screen of the group, in `colorScheme`. */
+export function auditEveryScreen(colorScheme: 'light' | 'dark', group: ScreenGroup): void {
+  for (const row of SCREENS.filter((r) => groupOf(r) === group)) {
     void test(`${row.screen} (${colorScheme})`, async (t) => {
       if (row.needs && !requireServer(t)) return;
       if (row.needs) await resetServer();

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Request } from 'playwright-core';
 import { openApp } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
+import { localOrigin } from './harness/env.ts';
 import { requireServer, resetServer } from './harness/server.ts';
 import { ReferScreen, ShownAlert, receivedReferrals } from './pages/referral-screens.ts';
 import {
@@ -72,7 +73,7 @@ void test('admin: with Localhost and test mode the next referral goes to the loo
   await refer.press('Submit Referral');
   await alert.answer(...SUCCESS);
 
-  assert.deepEqual(sent, ['http://127.0.0.1:3030/api/addiction/referral']);
+  assert.deepEqual(sent, [`${localOrigin('127.0.0.1')}/api/addiction/referral`]);
   const [received] = await receivedReferrals();
   assert.deepEqual(
     received && [received.isTest, received.body['is_test'], received.body['auth_code']],

@@ -4,6 +4,7 @@ import { test, type TestContext } from 'node:test';
 import type { Request } from 'playwright-core';
 import { openApp } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
+import { localOrigin } from './harness/env.ts';
 import { requireServer, resetServer } from './harness/server.ts';
 import { smallTargets } from './harness/targets.ts';
 import { Alert } from './pages/alert.ts';
@@ -137,8 +138,8 @@ void test('admin: Localhost and test mode reach the next request, in memory and 
   await app.restart();
   await ask('Still there after a restart');
   assert.deepEqual(helpCalls, [
-    'http://127.0.0.1:3030/api/addiction/help',
-    'http://127.0.0.1:3030/api/addiction/help',
+    `${localOrigin('127.0.0.1')}/api/addiction/help`,
+    `${localOrigin('127.0.0.1')}/api/addiction/help`,
   ]);
   const received = await receivedSupport();
   assert.deepEqual(
@@ -207,8 +208,8 @@ void test('admin: Clear Storage erases everything; memory holds until a restart,
   await settings.restore('0000');
   await alert.answer('Incorrect Code', 'We do not recognize that code. Please try again.');
   assert.deepEqual(codeChecks, [
-    'http://127.0.0.1:3030/api/addiction/smscodecheck',
-    'http://localhost:3030/api/addiction/smscodecheck',
+    `${localOrigin('127.0.0.1')}/api/addiction/smscodecheck`,
+    `${localOrigin('localhost')}/api/addiction/smscodecheck`,
   ]);
 
   await settings.openAdmin();

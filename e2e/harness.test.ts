@@ -3,11 +3,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { launchApp } from './harness/app.ts';
-import { appUrl } from './harness/env.ts';
+import { eventually } from './harness/eventually.ts';
+import { appUrl, localOrigin } from './harness/env.ts';
 import { requireServer, resetServer } from './harness/server.ts';
 import { Screens } from './pages/screens.ts';
 
-const PROBE = 'http://localhost:3030/api/e2e-probe';
+const PROBE = `${localOrigin()}/api/e2e-probe`;
 
 void test('the shared checks report leaked secrets, uncaught errors and unread message boxes', async () => {
   const app = await launchApp({ secrets: ['hunter2-pass', '4926'] });
@@ -24,8 +25,15 @@ void test('the shared checks report leaked secrets, uncaught errors and unread m
       void Promise.reject(new Error('rejected in a promise'));
     });
     assert.equal(await app.nextMessageBox(), 'Saved');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const problems = (await app.problems()).join('\n');
+    // The second box, the timer's error and the rejection come on their own time.
+    const problems = await eventually(async () => {
+      const found = (await app.problems()).join('\n');
+      assert.match(found, /never read: "Never read"/);
+      assert.match(found, /Uncaught error: Error: boom in a timer/);
+      assert.match(found, /Unhandled rejection: Error: rejected in a promise/);
+      assert.match(found, /Error handler: .*boom in a timer/);
+      return found;
+    });
     assert.match(problems, /Uncaught error: Error: boom in a timer/);
     assert.match(problems, /Unhandled rejection: Error: rejected in a promise/);
     // The app's error handler saw it too, and wrote it to the console.
@@ -49,42 +57,45 @@ void test('the shared checks find secrets in session storage, IndexedDB, cookies
   const secrets = ['sms-Code-93x1', 'tok en/é+5', '7305', '0017'];
   const app = await launchApp({ secrets });
   try {
-    await app.page.route('http://localhost:3030/e2e-leak/**', (route) =>
+    await app.page.route(`${localOrigin()}/e2e-leak/**`, (route) =>
       route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }),
     );
-    await app.page.evaluate(async (list) => {
-      const [code, token, pin] = list;
-      sessionStorage.setItem('draft', JSON.stringify({ form: { code } }));
-      document.cookie = `pin=${pin}; path=/`;
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('e2e-leaky', 1);
-        open.onupgradeneeded = () => {
-          open.result.createObjectStore('plain');
-          open.result.createObjectStore('sealed');
-        };
-        open.onerror = () => reject(new Error('cannot open'));
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(['plain', 'sealed'], 'readwrite');
-          tx.objectStore('plain').put({ nested: { token } }, 'record');
-          tx.objectStore('plain').put(new TextEncoder().encode(`pin ${pin}`).buffer, 'bytes');
-          const noise = crypto.getRandomValues(new Uint8Array(64));
-          noise.set([0x41, 0x17, 0x41], 20);
-          tx.objectStore('sealed').put({ iv: noise.slice(0, 12), data: noise.buffer }, 'session');
-          tx.objectStore('plain').put(1, code);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
+    await app.page.evaluate(
+      async ([origin, ...list]) => {
+        const [code, token, pin] = list;
+        sessionStorage.setItem('draft', JSON.stringify({ form: { code } }));
+        document.cookie = `pin=${pin}; path=/`;
+        await new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('e2e-leaky', 1);
+          open.onupgradeneeded = () => {
+            open.result.createObjectStore('plain');
+            open.result.createObjectStore('sealed');
           };
-        };
-      });
-      await fetch(`http://localhost:3030/e2e-leak/${encodeURIComponent(token)}`);
-      await fetch(`http://localhost:3030/e2e-leak/q?code=${code}`);
-      await fetch('http://localhost:3030/e2e-leak/body', {
-        method: 'POST',
-        body: JSON.stringify({ code, token, pin }),
-      });
-    }, secrets);
+          open.onerror = () => reject(new Error('cannot open'));
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction(['plain', 'sealed'], 'readwrite');
+            tx.objectStore('plain').put({ nested: { token } }, 'record');
+            tx.objectStore('plain').put(new TextEncoder().encode(`pin ${pin}`).buffer, 'bytes');
+            const noise = crypto.getRandomValues(new Uint8Array(64));
+            noise.set([0x41, 0x17, 0x41], 20);
+            tx.objectStore('sealed').put({ iv: noise.slice(0, 12), data: noise.buffer }, 'session');
+            tx.objectStore('plain').put(1, code);
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+          };
+        });
+        await fetch(`${origin}/e2e-leak/${encodeURIComponent(token)}`);
+        await fetch(`${origin}/e2e-leak/q?code=${code}`);
+        await fetch(`${origin}/e2e-leak/body`, {
+          method: 'POST',
+          body: JSON.stringify({ code, token, pin }),
+        });
+      },
+      [localOrigin(), ...secrets],
+    );
     const problems = await app.problems();
     const text = problems.join('\n');
     assert.match(text, /Session storage "draft" holds the secret "sms…"/);
@@ -113,21 +124,21 @@ void test('the shared checks find secrets in session storage, IndexedDB, cookies
 void test('the shared checks search for the demo passwords and the credentials that crossed the wire', async () => {
   const app = await launchApp();
   try {
-    await app.page.route('http://localhost:3030/e2e-wire/**', (route) =>
+    await app.page.route(`${localOrigin()}/e2e-wire/**`, (route) =>
       route.fulfill({
         status: 200,
         headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
         body: JSON.stringify({ data: { attributes: { 'access-token': 'wire-Tok-51c9' } } }),
       }),
     );
-    await app.page.evaluate(async () => {
-      await fetch('http://localhost:3030/e2e-wire/session', {
+    await app.page.evaluate(async (origin) => {
+      await fetch(`${origin}/e2e-wire/session`, {
         method: 'POST',
         body: JSON.stringify({ password: 'typed-Pass-77', sms_code: '8361', note: 'plain-text' }),
       });
       console.log('after sign-in', 'wire-Tok-51c9', 'typed-Pass-77', 'code 8361', 'plain-text');
-      await fetch('http://localhost:3030/e2e-wire/q?p=hamilton-demo');
-    });
+      await fetch(`${origin}/e2e-wire/q?p=hamilton-demo`);
+    }, localOrigin());
     const text = (await app.problems()).join('\n');
     assert.match(text, /console line holds the secret "wir…"/);
     assert.match(text, /console line holds the secret "typ…"/);
@@ -173,30 +184,41 @@ void test('the target check names each shown control under 48 × 48 px and skips
 void test('injected faults reach the page as status, non-JSON body, broken and silent connections', async () => {
   const app = await launchApp();
   try {
-    // A JSON POST is preflighted across origins, as the app's requests are.
-    const send = () =>
-      app.page.evaluate(async (url) => {
-        try {
-          const response = await Promise.race([
-            fetch(url, {
-              method: 'POST',
-              headers: { 'Content-Type': 'application/json' },
-              body: '{}',
-            }),
-            new Promise<null>((resolve) => setTimeout(() => resolve(null), 1500)),
-          ]);
-          if (!response) return 'no answer';
-          const text = await response.text();
-          try {
-            JSON.parse(text);
-            return `${response.status} json`;
-          } catch {
-            return `${response.status} not json`;
-          }
-        } catch (err) {
-          return `network error ${(err as Error).name}`;
-        }
+    // A JSON POST is preflighted across origins, as the app's requests are. Its outcome is
+    // kept in the page, so a call left without an answer can be seen still waiting.
+    const start = () =>
+      app.page.evaluate((url) => {
+        const w = window as unknown as { probe?: Promise<string> };
+        w.probe = fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{}',
+        }).then(
+          async (response) => {
+            const text = await response.text();
+            try {
+              JSON.parse(text);
+              return `${response.status} json`;
+            } catch {
+              return `${response.status} not json`;
+            }
+          },
+          (err: Error) => `network error ${err.name}`,
+        );
       }, PROBE);
+    const outcome = () =>
+      app.page.evaluate(() => (window as unknown as { probe: Promise<string> }).probe);
+    const stillWaiting = () =>
+      app.page.evaluate(() =>
+        Promise.race([
+          (window as unknown as { probe: Promise<string> }).probe,
+          Promise.resolve('waiting'),
+        ]),
+      );
+    const send = async () => {
+      await start();
+      return outcome();
+    };
 
     let undo = await app.failWith('**/api/e2e-probe', 503);
     assert.equal(await send(), '503 json');
@@ -207,9 +229,12 @@ void test('injected faults reach the page as status, non-JSON body, broken and s
     undo = await app.abort((url) => url.pathname.endsWith('/e2e-probe'));
     assert.equal(await send(), 'network error TypeError');
     await undo();
-    undo = await app.hang('**/api/e2e-probe');
-    assert.equal(await send(), 'no answer');
-    await undo();
+    const held = await app.holdUnanswered('**/api/e2e-probe');
+    await start();
+    await held.sent;
+    assert.equal(await stillWaiting(), 'waiting', 'a held call has no answer');
+    await held.undo();
+    assert.equal(await outcome(), 'network error TypeError', 'lifting the hold cuts the call');
     await app.page.route(PROBE, (route) =>
       route.fulfill({ status: 201, headers: { 'access-control-allow-origin': '*' }, body: '{}' }),
     );
@@ -227,10 +252,10 @@ void test('the app reaches the local server across origins, and the server can b
   await resetServer();
   const app = await launchApp();
   try {
-    const status = await app.page.evaluate(async () => {
-      const response = await fetch('http://localhost:3030/dev/outbox.json');
+    const status = await app.page.evaluate(async (origin) => {
+      const response = await fetch(`${origin}/dev/outbox.json`);
       return response.status;
-    });
+    }, localOrigin());
     assert.equal(status, 200);
   } finally {
     await app.context.close();

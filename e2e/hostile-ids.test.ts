@@ -8,6 +8,7 @@ import type { Page, Request, Route } from 'playwright-core';
 import { HOSTILE_IDS } from './fixtures/hostile-ids.ts';
 import { openApp, type App } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
+import { localOrigin } from './harness/env.ts';
 import { answerPreflight, corsHeaders } from './harness/faults.ts';
 import { requireServer, resetServer } from './harness/server.ts';
 import { PatientDetailScreen, PatientsScreen } from './pages/care-screens.ts';
@@ -15,7 +16,7 @@ import { CMORGAN, sawToast, signIn, storeSession } from './pages/care-records.ts
 import { HOME, Screens } from './pages/screens.ts';
 
 /** The case-management root of the test build. */
-const API_ROOT = 'http://localhost:3030/api/';
+const API_ROOT = `${localOrigin()}/api/`;
 const ID = Symbol('id');
 const ID_SEGMENT = /^[A-Za-z0-9\-_.!~*'()%]+$/;
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openApp } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
-import { serverUrl } from './harness/env.ts';
+import { localOrigin, serverUrl } from './harness/env.ts';
 import { requireServer, resetServer } from './harness/server.ts';
 import {
   DEMO,
@@ -40,7 +40,7 @@ void test('after Logout the app holds no token and sends none, while the server 
   // Every Authorization value the page sends, in order.
   const sent: { url: string; authorization: string | undefined }[] = [];
   app.page.on('request', (request) => {
-    if (new URL(request.url()).port !== '3030' || request.method() === 'OPTIONS') return;
+    if (new URL(request.url()).origin !== localOrigin() || request.method() === 'OPTIONS') return;
     sent.push({ url: request.url(), authorization: request.headers()['authorization'] });
   });
 

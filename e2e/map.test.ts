@@ -4,7 +4,7 @@ import { test, type TestContext } from 'node:test';
 import type { Request } from 'playwright-core';
 import { openApp, type OpenAppOptions } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
-import { serverUrl } from './harness/env.ts';
+import { localOrigin, serverUrl } from './harness/env.ts';
 import { smallTargets } from './harness/targets.ts';
 import { Screens } from './pages/screens.ts';
 import { TabBar } from './pages/tab-bar.ts';
@@ -74,7 +74,7 @@ void test('map: granted, the map fades in at the position with its marker, tiles
   if (server) {
     await eventually(() => {
       assert.ok(
-        map.tiles.some((url) => url === `http://localhost:3030${tileAt(15, HERE)}`),
+        map.tiles.some((url) => url === `${localOrigin()}${tileAt(15, HERE)}`),
         `the tile at the position: ${map.tiles.join(', ')}`,
       );
     });

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import type { Route } from 'playwright-core';
 import { openApp } from './harness/app.ts';
-import { productionUrl } from './harness/env.ts';
+import { productionUrl, serverUrl } from './harness/env.ts';
 import { answerPreflight, corsHeaders } from './harness/faults.ts';
 import { Alert } from './pages/alert.ts';
 import { RegisterScreen } from './pages/referral-screens.ts';
@@ -62,48 +62,67 @@ function answerServers() {
   return { seen, handler, mine };
 }
 
-void test('the production bundle starts on Home and sends its first requests to the production roots', async (t) => {
-  if (!productionUrl()) {
-    t.skip('this run does not serve the production bundle');
-    return;
-  }
-  const own = new URL(productionUrl() ?? '').origin;
-  const requested: string[] = [];
-  const servers = answerServers();
-  const app = await openApp(t, {
-    bundle: 'production',
-    prepare: async (page) => {
-      page.on('request', (request) => requested.push(request.url()));
-      await page.route((url) => url.origin !== own && servers.mine(url), servers.handler);
-    },
+// The test runner marks its test build's page with the port of a worker's local server; the
+// production bundle must not follow such a mark.
+const MARK = `<meta name="e2e-server-port" content="${new URL(serverUrl() ?? 'http://x:3031').port}" />`;
+
+for (const marked of [false, true]) {
+  const which = marked ? 'even on a page marked with a local port, ' : '';
+  void test(`the production bundle starts on Home and ${which}sends its first requests to the production roots`, async (t) => {
+    if (!productionUrl()) {
+      t.skip('this run does not serve the production bundle');
+      return;
+    }
+    const own = new URL(productionUrl() ?? '').origin;
+    const requested: string[] = [];
+    const servers = answerServers();
+    const app = await openApp(t, {
+      bundle: 'production',
+      prepare: async (page) => {
+        page.on('request', (request) => requested.push(request.url()));
+        await page.route((url) => url.origin !== own && servers.mine(url), servers.handler);
+        if (marked) {
+          await page.route(
+            (url) => url.origin === own && !/\.\w+$/.test(url.pathname),
+            async (route) => {
+              const response = await route.fetch();
+              const page = await response.text();
+              assert.ok(page.includes('</head>'), 'the page has a head');
+              await route.fulfill({ response, body: page.replace('</head>', `${MARK}</head>`) });
+            },
+          );
+        }
+      },
+    });
+
+    const screens = new Screens(app.page);
+    await screens.shows({ ...HOME, screen: 'page-home' });
+    assert.equal(await app.page.locator('meta[name="e2e-server-port"]').count(), marked ? 1 : 0);
+    const elsewhere = () => requested.filter((url) => new URL(url).origin !== own);
+    assert.deepEqual(elsewhere(), [], 'the start-up fetches only from its own origin');
+    await app.audit('Home, production bundle');
+
+    await new TabBar(app.page).select('Register');
+    const register = new RegisterScreen(app.page);
+    await register.fill({
+      phoneNumber: '5135550101',
+      firstName: 'Dana',
+      lastName: 'Reyes',
+      county: 'Hamilton',
+      affiliatedOrganization: 'Hamilton County Police',
+    });
+    await register.press('Submit Registration');
+    const alert = new Alert(app.page, 'Please wait');
+    await alert.shown();
+    await alert.press('Dismiss');
+
+    assert.deepEqual(
+      servers.seen.map(({ method, url }) => `${method} ${url}`),
+      [`POST ${settings.roots.DEV_KICKSTART_ROOT}addiction/register`],
+    );
+    assert.match(servers.seen[0].body ?? '', /5135550101/);
+    for (const url of elsewhere()) {
+      assert.ok(PRODUCTION_ORIGINS.has(new URL(url).origin), `${url} is a production host`);
+    }
   });
-
-  const screens = new Screens(app.page);
-  await screens.shows({ ...HOME, screen: 'page-home' });
-  const elsewhere = () => requested.filter((url) => new URL(url).origin !== own);
-  assert.deepEqual(elsewhere(), [], 'the start-up fetches only from its own origin');
-  await app.audit('Home, production bundle');
-
-  await new TabBar(app.page).select('Register');
-  const register = new RegisterScreen(app.page);
-  await register.fill({
-    phoneNumber: '5135550101',
-    firstName: 'Dana',
-    lastName: 'Reyes',
-    county: 'Hamilton',
-    affiliatedOrganization: 'Hamilton County Police',
-  });
-  await register.press('Submit Registration');
-  const alert = new Alert(app.page, 'Please wait');
-  await alert.shown();
-  await alert.press('Dismiss');
-
-  assert.deepEqual(
-    servers.seen.map(({ method, url }) => `${method} ${url}`),
-    [`POST ${settings.roots.DEV_KICKSTART_ROOT}addiction/register`],
-  );
-  assert.match(servers.seen[0].body ?? '', /5135550101/);
-  for (const url of elsewhere()) {
-    assert.ok(PRODUCTION_ORIGINS.has(new URL(url).origin), `${url} is a production host`);
-  }
-});
+}

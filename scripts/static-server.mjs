@@ -67,15 +67,19 @@ function wantsTheApp(req, urlPath) {
  * Starts serving `dir` on 127.0.0.1; `port` 0 picks a free one. With `compress`, every file
  * is read and compressed before the server listens and text goes out with brotli or gzip,
  * as a real host sends it, so measured transfers are realistic and never wait for a
- * compressor. Resolves { server, url, close }.
+ * compressor. `replace` maps absolute file paths to the bodies served for them instead.
+ * Resolves { server, url, close }.
  */
-export async function serveStatic(dir, { port = 0, host = '127.0.0.1', compress = false } = {}) {
+export async function serveStatic(
+  dir,
+  { port = 0, host = '127.0.0.1', compress = false, replace = new Map() } = {},
+) {
   const root = resolve(dir);
   const packed = new Map();
 
   async function pack(path) {
     if (packed.has(path)) return packed.get(path);
-    const body = await readFile(path);
+    const body = replace.get(path) ?? (await readFile(path));
     const entry = { body };
     if (COMPRESSIBLE.has(extname(path).toLowerCase())) {
       entry.br = brotliCompressSync(body, {
@@ -112,6 +116,13 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', compress 
     };
     // The rest of the policy is in the page; a meta element cannot carry this part.
     if (path.endsWith('.html')) headers['content-security-policy'] = "frame-ancestors 'none'";
+    const replaced = replace.get(path);
+    if (!compress && replaced) {
+      headers['content-length'] = replaced.length;
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : replaced);
+      return;
+    }
     if (!compress) {
       headers['content-length'] = (await stat(path)).size;
       res.writeHead(200, headers);

@@ -6,7 +6,7 @@ import { auditPage, type AuditOptions } from './audit.ts';
 import { sharedBrowser } from './browser.ts';
 import { ConsoleWatch, containsSecret } from './console-watch.ts';
 import { DevHandle } from './dev-handle.ts';
-import { ARTIFACTS_DIR, appUrl, productionUrl } from './env.ts';
+import { ARTIFACTS_DIR, appUrl, developmentUrl, productionUrl } from './env.ts';
 import * as faults from './faults.ts';
 import { MessageBoxes } from './message-boxes.ts';
 import { MissingFiles } from './missing-files.ts';
@@ -45,9 +45,10 @@ export interface OpenAppOptions {
   name?: string;
   /**
    * `production` opens the production bundle (its settings name outside servers, which
-   * the test answers with page.route); by default the test build, against the local server.
+   * the test answers with page.route); `development` the development build against the local
+   * server; by default the test build, against the local server.
    */
-  bundle?: 'test' | 'production';
+  bundle?: 'test' | 'production' | 'development';
   /** Runs before the app first loads, e.g. to route requests or listen for them. */
   prepare?: (page: Page) => Promise<void>;
   /** The app's service worker; blocked unless a test is about it, so routes see every request. */
@@ -57,8 +58,8 @@ export interface OpenAppOptions {
 /** The address of the bundle to open; the production one only when the run serves it. */
 export function bundleUrl(bundle: OpenAppOptions['bundle'] = 'test'): string {
   if (bundle === 'test') return appUrl();
-  const url = productionUrl();
-  if (!url) throw new Error('This run does not serve the production bundle.');
+  const url = bundle === 'production' ? productionUrl() : developmentUrl();
+  if (!url) throw new Error(`This run does not serve the ${bundle} build.`);
   return url;
 }
 
@@ -229,6 +230,13 @@ export class App {
     const found: string[] = [];
     const leaks: string[] = [];
     for (const error of this.watch.uncaught) found.push(error);
+    // The development build's checks (NG0100 and the like) write their findings as errors.
+    for (const line of this.watch.lines) {
+      const handled = this.watch.uncaught.includes(`Error handler: ${line}`);
+      if (!handled && line.startsWith('[error]') && /\bNG0\d{3}\b/.test(line)) {
+        found.push(`Angular reported an error: ${redact(line, secrets).slice(0, 500)}`);
+      }
+    }
     for (const { secret, line } of this.watch.linesWithSecrets(secrets)) {
       leaks.push(`A console line holds the secret ${hint(secret)}: ${redact(line, secrets)}`);
     }

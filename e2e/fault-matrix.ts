@@ -1,7 +1,8 @@
 // Every server call of the app against every way a call can fail: refused (401), broken (500),
 // answered with a page that is not JSON, cut off, and left without an answer. For each case the
 // screen tells what its rules say, nothing typed is lost, no page error, no blank screen, and
-// once the fault is lifted the same action goes through.
+// once the fault is lifted the same action goes through. The rows run in files by screen group
+// (fault-matrix-*.test.ts).
 import assert from 'node:assert/strict';
 import { after, test, type TestContext } from 'node:test';
 import { openApp, type App, type OpenAppOptions } from './harness/app.ts';
@@ -168,28 +169,16 @@ async function notBlank(app: App): Promise<void> {
   assert.ok((await screens.content().innerText()).trim() !== '', `${state.screen} is not empty`);
 }
 
-function rows(): Row[] {
-  return [
-    register,
-    codeCheckOnRegister,
-    codeCheckOnRestore,
-    help,
-    referral,
-    signInRow,
-    sessionRead,
-    divisionSwitch,
-    search,
-    recentPatients,
-    ...detailParts,
-    notesList,
-    noteSave,
-    appointmentsList,
-    ...appointmentParts,
-    appointmentSave,
-    geocoder,
-    tiles,
-  ];
-}
+/** The rows by the screens they drive, one file each, so that none holds a run up. */
+const GROUPS = {
+  referral: () => [register, codeCheckOnRegister, codeCheckOnRestore, help, referral],
+  'sign-in': () => [signInRow, sessionRead, divisionSwitch, search, recentPatients],
+  patient: () => [...detailParts, notesList, noteSave],
+  appointments: () => [appointmentsList, ...appointmentParts, appointmentSave],
+  map: () => [geocoder, tiles],
+} satisfies Record<string, () => Row[]>;
+
+export type FaultGroup = keyof typeof GROUPS;
 
 // ---- the reporter's side ----------------------------------------------------------------
 
@@ -1130,8 +1119,12 @@ const tiles: Row = {
   },
 };
 
-// After the rows: they are constants defined above.
-for (const row of rows()) {
+/** One test per row of the group, a subtest per way its call fails. */
+export function faultMatrix(group: FaultGroup): void {
+  for (const row of GROUPS[group]()) faultMatrixRow(row);
+}
+
+function faultMatrixRow(row: Row): void {
   void test(`fault matrix: ${row.call}`, async (t) => {
     if (!requireServer(t)) return;
     await resetServer();

@@ -1,0 +1,4 @@
+// the care coordinator's screens in the light theme: see accessibility-screens.ts for the rows and checks.
+import { auditEveryScreen } from './accessibility-screens.ts';
+
+auditEveryScreen('light', 'care');

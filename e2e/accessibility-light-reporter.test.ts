@@ -1,0 +1,4 @@
+// the reporter's screens in the light theme: see accessibility-screens.ts for the rows and checks.
+import { auditEveryScreen } from './accessibility-screens.ts';
+
+auditEveryScreen('light', 'reporter');
