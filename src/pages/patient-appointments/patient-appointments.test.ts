@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeDialogs } from '../../platform/testing/fake-dialogs';
 import { FakeHttp } from '../../platform/testing/fake-http';
@@ -103,6 +104,11 @@ describe('PatientAppointmentsPage', () => {
     expect(params.appointment).toBe(page.component.patientAppointments()[1]);
 
     params.appointment['status'] = 'Completed';
+    // The list lies behind the detail screen: a pass of change detection there leaves it as
+    // drawn, and the development checks find nothing changed behind their back (NG0100).
+    expect(() => TestBed.inject(ApplicationRef).tick()).not.toThrow();
+    await page.shown();
+    expect(page.rows()[1]).toEqual(['01/02/2025', 'NA', 'Scheduled']);
     page.component.ionViewDidEnter();
     await page.shown();
 

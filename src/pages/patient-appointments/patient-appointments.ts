@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,10 +20,20 @@ import { CaseManagementApi } from '../../providers/case-management-api';
 import { shortDate } from '../../providers/care-dates';
 import { UserData } from '../../providers/user-data';
 
+/** A row as the list last drew it, beside the shared record it was drawn from. */
+interface ShownRow {
+  readonly record: AppointmentRow;
+  readonly date: unknown;
+  readonly type: string;
+  readonly status: string;
+}
+
 /**
  * One patient's appointments with date, type and status. The rows are shared
  * with the detail screen, which changes a row's status in place; the list is
- * drawn anew whenever it becomes active, so the change shows on return.
+ * drawn anew whenever it becomes active, so the change shows on return. It draws
+ * copies: a change in place, which no signal tells, must not alter what the list
+ * has drawn (Angular's development checks report that as an error).
  */
 @Component({
   selector: 'page-patient-appointments',
@@ -56,6 +66,14 @@ export class PatientAppointmentsPage implements OnInit {
 
   readonly patientAppointments = signal<readonly AppointmentRow[]>([]);
   readonly listFailed = signal(false);
+  protected readonly shownRows = computed<readonly ShownRow[]>(() =>
+    this.patientAppointments().map((record) => ({
+      record,
+      date: record.date,
+      type: record.type,
+      status: record.status,
+    })),
+  );
 
   protected readonly shortDate = shortDate;
 
