@@ -46,20 +46,31 @@ async function swipeFromLeftEdge(app: App): Promise<void> {
   await app.page.mouse.up();
 }
 
-/** The slide fully in view, by its title, and whether Skip is offered. */
+/**
+ * The slide fully in view, by its title, whether Skip is offered, and whether the slides are
+ * at rest: a swipe's glide into place can outlast the moment its slide first fills the view,
+ * and a tap or a swipe during it is taken from where the glide is.
+ */
 async function tutorialView(page: Page) {
   return page
-    .evaluate(() => {
+    .evaluate(async () => {
       const track = document.querySelector('page-tutorial .track');
       const box = track?.getBoundingClientRect();
       const shown = [...document.querySelectorAll('page-tutorial .track h2')].filter((h) => {
         const rect = h.getBoundingClientRect();
         return box !== undefined && rect.left >= box.left - 1 && rect.right <= box.right + 1;
       });
-      return shown.map((h) => h.textContent?.trim() ?? '');
+      const before = track?.scrollLeft;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const width = track?.clientWidth ?? 1;
+      const at = track?.scrollLeft ?? 0;
+      return {
+        titles: shown.map((h) => h.textContent?.trim() ?? ''),
+        atRest: at === before && Math.abs(at - Math.round(at / width) * width) < 1,
+      };
     })
-    .then(async (titles) => ({
-      titles,
+    .then(async (view) => ({
+      ...view,
       skip: await new Screens(page).titleBarButton(/^skip$/i).count(),
     }));
 }
@@ -68,6 +79,7 @@ async function onSlide(page: Page, index: number): Promise<void> {
   await eventually(async () =>
     assert.deepEqual(await tutorialView(page), {
       titles: [SLIDE_TITLES[index]],
+      atRest: true,
       skip: index === SLIDE_TITLES.length - 1 ? 0 : 1,
     }),
   );
