@@ -8,6 +8,7 @@ import { Alert } from './pages/alert.ts';
 import { HOME, Screens } from './pages/screens.ts';
 import { SideMenu } from './pages/side-menu.ts';
 import { TabBar } from './pages/tab-bar.ts';
+import { Toast } from './pages/toast.ts';
 
 // The admin code: no screen of the shell may ever log it.
 const SECRETS = ['4926'];
@@ -150,6 +151,10 @@ for (const { row, tag, title, back } of [
     await sees(home);
     await menu.choose('Map');
     await sees({ mainStack: ['page-tabs'], title: 'Map', tab: 'Map' });
+    // The map's notice would otherwise fade in or out over the covering screen's audit.
+    const notice = new Toast(app.page, 'Retrieving your location');
+    await notice.texts();
+    await notice.gone();
     const stacks = [await screens.tabStack(0), await screens.tabStack(3)];
 
     await menu.choose(row);
