@@ -2,6 +2,7 @@ import { IonStackNav } from './ion-stack-nav';
 import { LeaveGuards } from './leave-guards';
 import type { PageRegistry } from './navigation';
 import type { PageName } from './page-names';
+import { summaryOf } from '../providers/testing/records';
 import { FakeIonNav } from './testing/fake-ion-nav';
 
 class HomePage {}
@@ -45,7 +46,7 @@ describe('IonStackNav', () => {
   it('pushes the loaded screen with its parameters by reference, asking no guard', async () => {
     const { nav, stack, reg, guard, asked, names } = setup(HomePage);
     guard(0, false);
-    const patient = { id: 7 };
+    const patient = summaryOf({ id: 7 });
 
     expect(await stack.push('PatientDetailPage', { patient })).toBe(true);
     expect([names(), reg.loads, asked]).toEqual([

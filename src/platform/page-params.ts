@@ -1,3 +1,5 @@
+import type { AppointmentNote, AppointmentRow } from '../providers/appointment-rows';
+import type { Address, Patient } from '../providers/patient-records';
 import type { PageName } from './page-names';
 
 /** A screen opened without parameters. */
@@ -7,19 +9,13 @@ export type NoParams = Readonly<Record<string, never>>;
  * The patient the patient screens hand to each other: a search result, a recent
  * entry or the full record; `id` is the patient's identifier in every form.
  */
-export interface PatientParam {
-  readonly id: string | number;
-  readonly [member: string]: unknown;
-}
+export type PatientParam = Patient;
 
 /** An appointment row, shared by reference so that a change shows where it came from. */
-export interface AppointmentParam {
-  readonly id: string | number;
-  [member: string]: unknown;
-}
+export type AppointmentParam = AppointmentRow;
 
-/** The patient's first address record, or an empty record when there is none yet. */
-export type AddressParam = Readonly<Record<string, unknown>>;
+/** The patient's first address, or an empty one when there is none yet. */
+export type AddressParam = Address;
 
 /** The parameters each screen takes, by registry name. */
 export interface PageParams {
@@ -42,7 +38,10 @@ export interface PageParams {
   PatientNotesPage: { readonly patient: PatientParam };
   PatientAppointmentsPage: { readonly patient: PatientParam };
   ApptDetailPage: { readonly patient: PatientParam; readonly appointment: AppointmentParam };
-  ApptNotesPage: { readonly appointment: AppointmentParam; readonly notes: readonly unknown[] };
+  ApptNotesPage: {
+    readonly appointment: AppointmentParam;
+    readonly notes: readonly AppointmentNote[];
+  };
   PatientMapPage: { readonly patient: PatientParam; readonly address: AddressParam };
   PrivacyPage: NoParams;
 }

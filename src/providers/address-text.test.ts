@@ -1,7 +1,10 @@
-import { AddressRecord, addressText, cityLine, streetLine } from './address-text';
+import { addressText, cityLine, streetLine } from './address-text';
+import { firstAddress } from './patient-records';
+
+type Raw = Readonly<Record<string, unknown>>;
 
 describe('address text', () => {
-  it.each<[string, AddressRecord, string, string]>([
+  it.each<[string, Raw, string, string]>([
     [
       'every member',
       { address1: '1423 Vine St', city: 'Cincinnati', state: 'OH', post_code: '45202' },
@@ -22,9 +25,11 @@ describe('address text', () => {
       ' X,  45040',
       'X,  45040',
     ],
-  ])('with %s', (_case, address, line, second) => {
+  ])('with %s', (_case, raw, line, second) => {
+    const address = firstAddress({ data: [raw] })?.address;
+    if (!address) throw new Error('no address read');
     expect(addressText(address)).toBe(line);
     expect(cityLine(address)).toBe(second);
-    expect(streetLine(address)).toBe(typeof address.address1 === 'string' ? address.address1 : '');
+    expect(streetLine(address)).toBe(typeof raw['address1'] === 'string' ? raw['address1'] : '');
   });
 });

@@ -1,4 +1,9 @@
-import { appointmentRows } from './appointment-rows';
+import {
+  appointmentEvent,
+  appointmentRows,
+  singleAppointment,
+  statusChoices,
+} from './appointment-rows';
 
 const appointment = (id: string | number, typeId: string | number, linkId: string | number) => ({
   id,
@@ -47,7 +52,7 @@ describe('appointmentRows', () => {
       ],
     };
 
-    const rows = appointmentRows(document);
+    const rows = appointmentRows(document) ?? [];
 
     expect(
       rows.map(({ id, date, type, status, statusUid }) => ({ id, date, type, status, statusUid })),
@@ -88,10 +93,104 @@ describe('appointmentRows', () => {
     ]);
   });
 
-  it.each([[null], [{}], [{ data: {} }], [{ data: [{ type: 'appointments' }] }]])(
+  it.each([[{}], [{ data: {} }], [{ data: [{ type: 'appointments' }] }]])(
     'makes no rows from %j',
     (document) => {
       expect(appointmentRows(document)).toEqual([]);
     },
   );
+
+  it.each([[null], [[]], ['text'], [42]])('takes %j for a failed load', (document) => {
+    expect(appointmentRows(document)).toBeNull();
+  });
+});
+
+const EVENTS = [
+  { id: 'ev1', name: 'appointment' },
+  { id: 'ev2', name: 'Appointment' },
+  { id: 'ev3', name: 'Appointment' },
+];
+
+describe('appointmentEvent', () => {
+  it.each([
+    ['the first event named exactly "Appointment"', { data: EVENTS }, 'ev2'],
+    ['none so named', { data: [{ id: 'ev1', name: 'appointment' }] }, undefined],
+    ['one without an id', { data: [{ name: 'Appointment' }] }, undefined],
+    ['no data array', {}, undefined],
+  ])('finds %s', (_case, document, id) => {
+    expect(appointmentEvent(document)).toEqual({ id });
+  });
+
+  it.each([[null], [[]], ['text']])('takes %j for a failed load', (document) => {
+    expect(appointmentEvent(document)).toBeNull();
+  });
+});
+
+describe('statusChoices', () => {
+  it('keeps the statuses with a uid, a label that is no text empty', () => {
+    const statuses = [
+      { status_uid: 's1', status_label: 'Scheduled' },
+      { status_uid: 2, status_label: 7 },
+      { status_label: 'No uid' },
+      null,
+    ];
+    expect(statusChoices({ statuses })).toEqual([
+      { statusUid: 's1', label: 'Scheduled' },
+      { statusUid: 2, label: '7' },
+    ]);
+    expect(statusChoices({})).toEqual([]);
+  });
+
+  it.each([[null], [[]], [42]])('takes %j for a failed load', (document) => {
+    expect(statusChoices(document)).toBeNull();
+  });
+});
+
+describe('singleAppointment', () => {
+  it('reads what a write needs and the patient notes of included, in order', () => {
+    const single = singleAppointment({
+      data: {
+        id: '310',
+        attributes: { 'event-date': { sent: 'back as is' } },
+        relationships: {
+          priority: { data: { id: 'p2' } },
+          'summary-patient': { data: { id: 42 } },
+          'appointment-type': { data: { id: 't1' } },
+        },
+      },
+      included: [
+        { type: 'patient-note', attributes: { author: 'Casey', 'created-date': 'd1', note: 'A' } },
+        { type: 'priorities', id: 'p2' },
+        { type: 'patient-note', attributes: { author: 3 } },
+        { type: 'patient-note' },
+      ],
+    });
+    expect(single).toEqual({
+      id: '310',
+      patientId: 42,
+      eventDate: { sent: 'back as is' },
+      priorityId: 'p2',
+      typeId: 't1',
+      notes: [
+        { author: 'Casey', createdDate: 'd1', note: 'A' },
+        { author: '', createdDate: null, note: '' },
+        { author: '', createdDate: null, note: '' },
+      ],
+    });
+  });
+
+  it('has no notes and no ids when the answer has neither', () => {
+    expect(singleAppointment({})).toEqual({
+      id: undefined,
+      patientId: undefined,
+      eventDate: undefined,
+      priorityId: undefined,
+      typeId: undefined,
+      notes: [],
+    });
+  });
+
+  it.each([[null], [[]], ['text']])('takes %j for a failed load', (document) => {
+    expect(singleAppointment(document)).toBeNull();
+  });
 });

@@ -1,41 +1,51 @@
-import type { AppointmentParam } from '../platform/page-params';
 import { findIncluded } from './find-included';
-import { member, relationshipId } from './care-record-bodies';
+import {
+  DateValue,
+  Id,
+  dataArray,
+  dateOf,
+  idOf,
+  isObject,
+  label,
+  member,
+  relationshipId,
+  text,
+} from './json-members';
 
 /**
  * One appointment as the list shows it, handed by reference to the detail
  * screen, which writes `status` and `statusUid` back into it.
  */
-export interface AppointmentRow extends AppointmentParam {
-  id: string | number;
+export interface AppointmentRow {
+  readonly id: Id;
   /** `event-date` as the server sent it. */
-  date: unknown;
-  type: string;
+  readonly date: DateValue;
+  readonly type: string;
   status: string;
-  statusUid: string | number | null;
-  originalObject: unknown;
-  included: unknown;
+  statusUid: Id | null;
+  /** The appointment resource and the answer's `included`, as received. */
+  readonly originalObject: unknown;
+  readonly included: unknown;
 }
 
-function label(resource: unknown, attribute: string): string | undefined {
-  const value = member(member(resource, 'attributes'), attribute);
-  return typeof value === 'string' ? value : undefined;
+function attribute(resource: unknown, name: string): string | undefined {
+  return label(member(member(resource, 'attributes'), name));
 }
 
 /**
- * The rows of one appointments answer, in the order of `data`. The type takes
- * one step through `included` ("NA" when missing), the status two: the
- * appointment's care-event status, then the status it names. A status that
- * cannot be resolved shows empty.
+ * The rows of one appointments answer, in the order of `data`, or null when it
+ * is no object. The type takes one step through `included` ("NA" when missing),
+ * the status two: the appointment's care-event status, then the status it
+ * names. A status that cannot be resolved shows empty.
  */
-export function appointmentRows(document: unknown): AppointmentRow[] {
-  const data = member(document, 'data');
-  if (!Array.isArray(data)) return [];
-  const included = member(document, 'included');
+export function appointmentRows(document: unknown): AppointmentRow[] | null {
+  if (!isObject(document)) return null;
+  const data = dataArray(document) ?? [];
+  const included = document['included'];
   const rows: AppointmentRow[] = [];
-  for (const appointment of data as unknown[]) {
-    const id = member(appointment, 'id');
-    if (typeof id !== 'string' && typeof id !== 'number') continue;
+  for (const appointment of data) {
+    const id = idOf(member(appointment, 'id'));
+    if (id === undefined) continue;
     const typeId = relationshipId(appointment, 'appointment-type');
     const linkId = relationshipId(appointment, 'status');
     const typeEntry =
@@ -46,16 +56,88 @@ export function appointmentRows(document: unknown): AppointmentRow[] {
         : findIncluded(document, 'patient-care-event-statuses', linkId);
     const statusId = relationshipId(link, 'status');
     const status = statusId === undefined ? undefined : findIncluded(document, 'status', statusId);
-    const statusUid = member(status, 'id');
     rows.push({
       id,
-      date: member(member(appointment, 'attributes'), 'event-date'),
-      type: label(typeEntry, 'appointment-type-label') ?? 'NA',
-      status: label(status, 'status-label') ?? '',
-      statusUid: typeof statusUid === 'string' || typeof statusUid === 'number' ? statusUid : null,
+      date: dateOf(member(member(appointment, 'attributes'), 'event-date')),
+      type: attribute(typeEntry, 'appointment-type-label') ?? 'NA',
+      status: attribute(status, 'status-label') ?? '',
+      statusUid: idOf(member(status, 'id')) ?? null,
       originalObject: appointment,
       included,
     });
   }
   return rows;
+}
+
+/**
+ * The id of the event named "Appointment" in an available-events answer (the
+ * first so named; undefined when none is), or null when the answer is no object.
+ */
+export function appointmentEvent(document: unknown): { readonly id: Id | undefined } | null {
+  if (!isObject(document)) return null;
+  const event = (dataArray(document) ?? []).find((e) => member(e, 'name') === 'Appointment');
+  return { id: idOf(member(event, 'id')) };
+}
+
+/** A status the server allows for appointments. */
+export interface StatusChoice {
+  readonly statusUid: Id;
+  readonly label: string;
+}
+
+/**
+ * The statuses of a statuses answer; entries without a uid are left out. Null
+ * when the answer is no object.
+ */
+export function statusChoices(document: unknown): StatusChoice[] | null {
+  if (!isObject(document)) return null;
+  const statuses = document['statuses'];
+  if (!Array.isArray(statuses)) return [];
+  return (statuses as unknown[]).flatMap((s) => {
+    const statusUid = idOf(member(s, 'status_uid'));
+    return statusUid === undefined ? [] : [{ statusUid, label: text(member(s, 'status_label')) }];
+  });
+}
+
+/** A note that came with an appointment. */
+export interface AppointmentNote {
+  readonly author: string;
+  readonly createdDate: DateValue;
+  readonly note: string;
+}
+
+/** What an appointment answer gives for showing it and writing it back. */
+export interface SingleAppointment {
+  readonly id: Id | undefined;
+  readonly patientId: Id | undefined;
+  /** `event-date`, sent back unchanged. */
+  readonly eventDate: unknown;
+  readonly priorityId: Id | undefined;
+  readonly typeId: Id | undefined;
+  /** The "patient-note" entries of `included`, in order. */
+  readonly notes: readonly AppointmentNote[];
+}
+
+/** The appointment of a single-appointment answer, or null when it is no object. */
+export function singleAppointment(document: unknown): SingleAppointment | null {
+  if (!isObject(document)) return null;
+  const data = document['data'];
+  const included = document['included'];
+  const notes = Array.isArray(included)
+    ? (included as unknown[])
+        .filter((entry) => member(entry, 'type') === 'patient-note')
+        .map((entry) => ({
+          author: attribute(entry, 'author') ?? '',
+          createdDate: dateOf(member(member(entry, 'attributes'), 'created-date')),
+          note: attribute(entry, 'note') ?? '',
+        }))
+    : [];
+  return {
+    id: idOf(member(data, 'id')),
+    patientId: relationshipId(data, 'summary-patient'),
+    eventDate: member(member(data, 'attributes'), 'event-date'),
+    priorityId: relationshipId(data, 'priority'),
+    typeId: relationshipId(data, 'appointment-type'),
+    notes,
+  };
 }

@@ -1,3 +1,4 @@
+import { singleAppointment } from './appointment-rows';
 import { appointmentWrite, noteBody } from './care-record-bodies';
 
 describe('noteBody', () => {
@@ -55,9 +56,15 @@ const SINGLE = {
   included: [],
 };
 
+/** The write made from a single-appointment answer, as the detail screen reads it. */
+function written(answer: unknown, statusUid: unknown, notes: string | null | undefined) {
+  const single = singleAppointment(answer);
+  return single && appointmentWrite(single, statusUid, notes);
+}
+
 describe('appointmentWrite', () => {
   it('is the record write of a status change, with null notes', () => {
-    const write = appointmentWrite(SINGLE, 's3', null);
+    const write = written(SINGLE, 's3', null);
     expect(write?.patientId).toBe('42');
     expect(write?.appointmentId).toBe('310');
     expect(JSON.stringify(write?.body)).toBe(
@@ -84,7 +91,7 @@ describe('appointmentWrite', () => {
     ['an emptied field', '', true],
     ['an untouched field, which leaves notes out', undefined, false],
   ])('sends %s', (_case, notes, present) => {
-    const data = JSON.parse(JSON.stringify(appointmentWrite(SINGLE, 's1', notes)?.body)) as {
+    const data = JSON.parse(JSON.stringify(written(SINGLE, 's1', notes)?.body)) as {
       data: Record<string, unknown>;
     };
     expect('notes' in data.data).toBe(present);
@@ -97,6 +104,6 @@ describe('appointmentWrite', () => {
     ['an answer without the patient', { data: { id: '310', relationships: {} } }],
     ['an answer without an id', { data: { relationships: SINGLE.data.relationships } }],
   ])('cannot be written from %s', (_case, single) => {
-    expect(appointmentWrite(single, 's1', null)).toBeNull();
+    expect(written(single, 's1', null)).toBeNull();
   });
 });

@@ -1,22 +1,11 @@
-/** A member of a document, when the value is an object. */
-export function member(value: unknown, key: string): unknown {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
-}
-
-/** The `id` of a relationship of a resource object: `relationships/{name}/data/id`. */
-export function relationshipId(resource: unknown, name: string): string | number | undefined {
-  const id = member(member(member(resource, 'relationships'), name), 'data');
-  const value = member(id, 'id');
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
-}
+import type { Id } from './json-members';
+import type { SingleAppointment } from './appointment-rows';
 
 /**
  * The record write of a new patient note. `note` is left out while the field
  * was never touched (undefined); the patient's id keeps the JSON type it has.
  */
-export function noteBody(note: string | undefined, patientId: string | number) {
+export function noteBody(note: string | undefined, patientId: Id) {
   return {
     data: {
       type: 'notes',
@@ -38,28 +27,27 @@ export function noteBody(note: string | undefined, patientId: string | number) {
 
 /** Where and what to PUT to update one appointment. */
 export interface AppointmentWrite {
-  readonly patientId: string | number;
-  readonly appointmentId: string | number;
+  readonly patientId: Id;
+  readonly appointmentId: Id;
   readonly body: ReturnType<typeof appointmentWriteBody>;
 }
 
 function appointmentWriteBody(
-  single: unknown,
+  single: SingleAppointment,
   statusUid: unknown,
   notes: string | null | undefined,
 ) {
-  const data = member(single, 'data');
   return {
     data: {
-      event_date: member(member(data, 'attributes'), 'event-date'),
+      event_date: single.eventDate,
       status_uid: statusUid,
-      priority_uid: relationshipId(data, 'priority'),
+      priority_uid: single.priorityId,
       send_reminder: false,
       send_follow_up: false,
       ...(notes === undefined ? {} : { notes }),
       links: {
-        patient: { linkage: { id: relationshipId(data, 'summary-patient') } },
-        appointment_type: { linkage: { id: relationshipId(data, 'appointment-type') } },
+        patient: { linkage: { id: single.patientId } },
+        appointment_type: { linkage: { id: single.typeId } },
         facility_uid: { linkage: {} },
       },
     },
@@ -67,20 +55,17 @@ function appointmentWriteBody(
 }
 
 /**
- * The update of the appointment in `single` (the whole single-appointment
- * answer) with a status and a note: null `notes` for a status change, left out
- * while the note field was never touched. Null when the answer lacks the
- * appointment's or the patient's id, since the address could not be written.
+ * The update of the appointment `single` with a status and a note: null `notes`
+ * for a status change, left out while the note field was never touched. Null
+ * when the answer lacked the appointment's or the patient's id, since the
+ * address could not be written.
  */
 export function appointmentWrite(
-  single: unknown,
+  single: SingleAppointment,
   statusUid: unknown,
   notes: string | null | undefined,
 ): AppointmentWrite | null {
-  const data = member(single, 'data');
-  const appointmentId = member(data, 'id');
-  const patientId = relationshipId(data, 'summary-patient');
-  if (typeof appointmentId !== 'string' && typeof appointmentId !== 'number') return null;
-  if (patientId === undefined) return null;
-  return { patientId, appointmentId, body: appointmentWriteBody(single, statusUid, notes) };
+  const { id, patientId } = single;
+  if (id === undefined || patientId === undefined) return null;
+  return { patientId, appointmentId: id, body: appointmentWriteBody(single, statusUid, notes) };
 }

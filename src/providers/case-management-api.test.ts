@@ -6,6 +6,9 @@ import { apiPath } from './api-path';
 import { ApiResult, CaseManagementApi, bearer } from './case-management-api';
 import { UserData } from './user-data';
 
+/** Takes any JSON answer as it is. */
+const asIs = (document: unknown) => document;
+
 function setUp() {
   TestBed.configureTestingModule({ providers: providePlatformFakes() });
   return {
@@ -58,9 +61,9 @@ describe('CaseManagementApi', () => {
   it('takes the root anew for every request', async () => {
     const { api, http, userData } = setUp();
 
-    const first = api.get(apiPath`recent-patients`, 'bearer t');
+    const first = api.get(apiPath`recent-patients`, 'bearer t', asIs);
     userData.ENVIRONMENT = 'qa';
-    const second = api.get(apiPath`recent-patients`, 'bearer t');
+    const second = api.get(apiPath`recent-patients`, 'bearer t', asIs);
     http.flush('GET', `${PROD}recent-patients`, { data: [] });
     http.flush('GET', 'https://qa.test/api/recent-patients', { data: [] });
 
@@ -70,7 +73,7 @@ describe('CaseManagementApi', () => {
   it('encodes each query value whole', async () => {
     const { api, http } = setUp();
 
-    const reply = api.get(apiPath`summary-patients`, 'bearer t', { q: 'Ann & Bo #2 ?x=1+' });
+    const reply = api.get(apiPath`summary-patients`, 'bearer t', asIs, { q: 'Ann & Bo #2 ?x=1+' });
     http.flush('GET', `${PROD}summary-patients?q=Ann%20%26%20Bo%20%232%20%3Fx%3D1%2B`, {
       data: [],
     });
@@ -82,7 +85,7 @@ describe('CaseManagementApi', () => {
   it('sends the empty search as an empty q', async () => {
     const { api, http } = setUp();
 
-    const reply = api.get(apiPath`summary-patients`, 'bearer t', { q: '' });
+    const reply = api.get(apiPath`summary-patients`, 'bearer t', asIs, { q: '' });
     http.flush('GET', `${PROD}summary-patients?q=`, { data: [] });
 
     expect((await reply).ok).toBe(true);
@@ -100,10 +103,17 @@ describe('CaseManagementApi', () => {
       (h, u) => h.flush('GET', u, '<html>portal</html>'),
       { ok: false, status: 200, reason: 'not-json' },
     ],
+    [
+      'JSON that is not the answer asked for',
+      (h, u) => h.flush('GET', u, '[1, 2]'),
+      { ok: false, status: 200, reason: 'malformed' },
+    ],
   ])('resolves %s as a failure logged as "Error"', async (_case, answer, result) => {
     const { api, http, logger } = setUp();
 
-    const reply = api.get(apiPath`patients/${'p1'}`, 'bearer secret-token');
+    const reply = api.get(apiPath`patients/${'p1'}`, 'bearer secret-token', (document) =>
+      Array.isArray(document) ? null : document,
+    );
     answer(http, `${PROD}patients/p1`);
 
     expect(await reply).toEqual(result);
@@ -111,10 +121,22 @@ describe('CaseManagementApi', () => {
     expect(logger.text()).not.toContain('secret-token');
   });
 
+  it('hands on the record the parser made of the answer, and reads a write only when asked', async () => {
+    const { api, http } = setUp();
+
+    const read = api.get(apiPath`patients/${'p1'}`, 'bearer t', (d) => ({ read: d }));
+    http.flush('GET', `${PROD}patients/p1`, { data: 1 });
+    const write = api.post(apiPath`notes`, 'bearer t', { note: 'x' });
+    http.flush('POST', `${PROD}notes`, [1]);
+
+    expect(await read).toEqual({ ok: true, status: 200, document: { read: { data: 1 } } });
+    expect(await write).toEqual({ ok: true, status: 200, document: [1] });
+  });
+
   it.each([['..'], ['.'], ['']])('sends nothing for the id %j and logs "Error"', async (id) => {
     const { api, http, logger } = setUp();
 
-    expect(await api.get(apiPath`patients/${id}/addresses`, 'bearer t')).toEqual({
+    expect(await api.get(apiPath`patients/${id}/addresses`, 'bearer t', asIs)).toEqual({
       ok: false,
       status: 0,
       reason: 'refused',
@@ -126,7 +148,9 @@ describe('CaseManagementApi', () => {
   it('sends nothing for a query that cannot be encoded', async () => {
     const { api, http } = setUp();
 
-    expect((await api.get(apiPath`summary-patients`, 'bearer t', { q: '\uDC00' })).ok).toBe(false);
+    expect((await api.get(apiPath`summary-patients`, 'bearer t', asIs, { q: '\uDC00' })).ok).toBe(
+      false,
+    );
     expect(http.sent).toEqual([]);
   });
 });

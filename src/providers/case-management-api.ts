@@ -20,6 +20,12 @@ export interface ApiRequest {
   readonly body?: unknown;
 }
 
+/**
+ * Reads an answer into its record once, here: null for an answer that is not
+ * what the endpoint gives, which the screen is told of as a failed load.
+ */
+export type AnswerParser<T> = (document: unknown) => T | null;
+
 /** Why a request gave no document. */
 export type ApiFailureReason =
   /** The server answered with an error status (`status`). */
@@ -29,7 +35,9 @@ export type ApiFailureReason =
   /** A success status whose body is not JSON (`status` is the success status). */
   | 'not-json'
   /** Not sent: the path or query could not be built (`status` 0). */
-  | 'refused';
+  | 'refused'
+  /** JSON, but not the answer's form (`status` is the success status). */
+  | 'malformed';
 
 export type ApiResult<T = unknown> =
   | { readonly ok: true; readonly status: number; readonly document: T }
@@ -48,8 +56,8 @@ export function bearer(accessToken: string): string {
  * user in its own way. Nothing is cancelled, timed out or retried here; a screen
  * that must ignore a stale answer checks that itself.
  *
- *     const reply = await api.get(apiPath`patients/${patient.id}/notes`, this.meridonAccessToken);
- *     if (reply.ok) this.notes.set(dataArray(reply.document));
+ *     const reply = await api.get(apiPath`patients/${id}/notes`, token, patientNotes);
+ *     if (reply.ok) this.notes.set(reply.document);
  *     else if (reply.status === 401) ...
  */
 @Injectable({ providedIn: 'root' })
@@ -58,31 +66,35 @@ export class CaseManagementApi {
   private readonly userData = inject(UserData);
   private readonly logger = inject(Logger);
 
-  get<T = unknown>(
+  get<T>(
     path: ApiPath,
     authorization: string | null,
+    parse: AnswerParser<T>,
     query?: Readonly<Record<string, string>>,
   ): Promise<ApiResult<T>> {
-    return this.request<T>({ method: 'GET', path, authorization, query });
+    return this.request({ method: 'GET', path, authorization, query }, parse);
   }
 
+  /** Without `parse` the answer is not read, only logged. */
   post<T = unknown>(
     path: ApiPath,
     authorization: string | null,
     body: unknown,
+    parse?: AnswerParser<T>,
   ): Promise<ApiResult<T>> {
-    return this.request<T>({ method: 'POST', path, authorization, body });
+    return this.request({ method: 'POST', path, authorization, body }, parse);
   }
 
   put<T = unknown>(
     path: ApiPath,
     authorization: string | null,
     body: unknown,
+    parse?: AnswerParser<T>,
   ): Promise<ApiResult<T>> {
-    return this.request<T>({ method: 'PUT', path, authorization, body });
+    return this.request({ method: 'PUT', path, authorization, body }, parse);
   }
 
-  async request<T = unknown>(request: ApiRequest): Promise<ApiResult<T>> {
+  async request<T = unknown>(request: ApiRequest, parse?: AnswerParser<T>): Promise<ApiResult<T>> {
     const url = this.url(request);
     if (url === null) return { ok: false, status: 0, reason: 'refused' };
     const headers: Record<string, string> = {};
@@ -107,12 +119,20 @@ export class CaseManagementApi {
         reason: failure.status === 0 ? 'no-reply' : 'status',
       };
     }
+    let document: unknown;
     try {
-      return { ok: true, status, document: JSON.parse(text) as T };
+      document = JSON.parse(text);
     } catch {
       this.logger.error('Error', `${request.method} ${url}: status ${status}, reply is not JSON`);
       return { ok: false, status, reason: 'not-json' };
     }
+    if (!parse) return { ok: true, status, document: document as T };
+    const record = parse(document);
+    if (record === null) {
+      this.logger.error('Error', `${request.method} ${url}: status ${status}, reply is malformed`);
+      return { ok: false, status, reason: 'malformed' };
+    }
+    return { ok: true, status, document: record };
   }
 
   /** The whole URL, or null (logged) when a part of it cannot be written safely. */

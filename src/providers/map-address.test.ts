@@ -1,4 +1,9 @@
 import { mapAddressText, patientInfoText } from './map-address';
+import { NO_ADDRESS_RECORD, Patient, firstAddress, patientRecord } from './patient-records';
+
+/** The address as the patient screen reads it from an addresses answer. */
+const read = (record: unknown) =>
+  firstAddress({ data: record === undefined ? [] : [record] })?.address ?? NO_ADDRESS_RECORD;
 
 describe('mapAddressText', () => {
   it.each([
@@ -20,8 +25,8 @@ describe('mapAddressText', () => {
     ['nothing', {}, ''],
     ['no record', undefined, ''],
   ])('with %s', (_case, address, text) => {
-    expect(mapAddressText(address)).toBe(text);
-    expect(mapAddressText(address)).not.toContain('undefined');
+    expect(mapAddressText(read(address))).toBe(text);
+    expect(mapAddressText(read(address))).not.toContain('undefined');
   });
 });
 
@@ -31,6 +36,11 @@ describe('patientInfoText', () => {
     [{ id: 7 }, '1 Main St'],
     [{ first_name: 'Alicia' }, 'Alicia 1 Main St'],
   ])('for %j', (patient, text) => {
-    expect(patientInfoText(patient, '1 Main St')).toBe(text);
+    expect(patientInfoText(patientRecord({ data: patient }) as Patient, '1 Main St')).toBe(text);
+  });
+
+  it('leaves the name out while only a summary is known', () => {
+    const summary: Patient = { kind: 'summary', id: 7, firstName: 'A', lastName: 'B', note: '' };
+    expect(patientInfoText(summary, '1 Main St')).toBe('1 Main St');
   });
 });

@@ -3,7 +3,7 @@ import { ServerRoots } from '../environments/app-settings';
 import { FakeHttp } from '../platform/testing/fake-http';
 import { providePlatformFakes } from '../platform/testing/provide-platform-fakes';
 import { RecordingLogger } from '../platform/testing/recording-logger';
-import { QrtService, referralUrl } from './qrt-service';
+import { QrtService, codeCheckReply, referralUrl } from './qrt-service';
 import { UserData } from './user-data';
 
 const ROOTS: Pick<ServerRoots, 'AMAZON_GATEWAY' | 'LOCALHOST_ROOT' | 'DEV_KICKSTART_ROOT'> = {
@@ -146,5 +146,44 @@ describe('QrtService', () => {
     http.flush('POST', /addiction\/help$/, '<html></html>');
 
     expect(await helped).toBe(false);
+  });
+});
+
+describe('codeCheckReply', () => {
+  const record = { authCode: '4821', firstName: 'Ana' };
+  it.each([
+    ['accepted, with its record', { status: 'success', registration: record }, 'accepted', record],
+    ['accepted, without a record', { status: 'success' }, 'accepted', null],
+    [
+      'accepted, with a record that is no object',
+      { status: 'success', registration: 'x' },
+      'accepted',
+      null,
+    ],
+    [
+      'accepted, with a list for a record',
+      { status: 'success', registration: [record] },
+      'accepted',
+      null,
+    ],
+    [
+      'unrecognised in another case',
+      { status: 'Success', registration: record },
+      'unrecognised',
+      undefined,
+    ],
+    ['unrecognised without a status', { registration: record }, 'unrecognised', undefined],
+    ['unrecognised for an answer that is no object', ['success'], 'unrecognised', undefined],
+    ['unrecognised for null', null, 'unrecognised', undefined],
+  ])('reads a reply %s', (_case, reply, status, registration) => {
+    const check = codeCheckReply(reply);
+    expect(check.status).toBe(status);
+    if (check.status === 'accepted') expect(check.registration).toEqual(registration);
+  });
+
+  it('keeps the record as received, every member', () => {
+    const registration = { ...record, extra: { kept: true } };
+    const check = codeCheckReply({ status: 'success', registration });
+    expect(check.status === 'accepted' && check.registration).toBe(registration);
   });
 });

@@ -4,6 +4,8 @@ import { Logger } from '../platform/logger';
 import type { RegisterBody } from './qrt-bodies';
 import { codeCheckBody } from './qrt-bodies';
 import type { ServerRoots } from '../environments/app-settings';
+import { isObject, member } from './json-members';
+import type { ReporterRecord } from './reporter-record';
 import { UserData } from './user-data';
 
 type ReferralRoots = Pick<ServerRoots, 'AMAZON_GATEWAY' | 'LOCALHOST_ROOT' | 'DEV_KICKSTART_ROOT'>;
@@ -16,9 +18,26 @@ export function referralUrl(environment: string, roots: ReferralRoots): string {
 }
 
 export type CodeCheck =
-  | { readonly status: 'accepted'; readonly registration: unknown }
+  | {
+      readonly status: 'accepted';
+      /** The reporter record that belongs to the code, kept as received; null when none came. */
+      readonly registration: ReporterRecord | null;
+    }
   | { readonly status: 'unrecognised' }
   | { readonly status: 'failed' };
+
+/**
+ * A code-check answer: the code is accepted exactly when `status` is "success";
+ * `registration` is read only when it is an object.
+ */
+export function codeCheckReply(reply: unknown): CodeCheck {
+  if (member(reply, 'status') !== 'success') return { status: 'unrecognised' };
+  const registration = member(reply, 'registration');
+  return {
+    status: 'accepted',
+    registration: isObject(registration) ? registration : null,
+  };
+}
 
 /**
  * The four calls of the reporter's side: register, code check and help go to
@@ -46,8 +65,7 @@ export class QrtService {
     if (text === null) return { status: 'failed' };
     const reply = this.parse(text);
     if (reply === undefined) return { status: 'failed' };
-    if (!isObject(reply) || reply['status'] !== 'success') return { status: 'unrecognised' };
-    return { status: 'accepted', registration: reply['registration'] };
+    return codeCheckReply(reply);
   }
 
   /** True when the reply had a success status and a JSON body. */
@@ -88,8 +106,4 @@ export class QrtService {
       return undefined;
     }
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -6,6 +6,7 @@ import { FakeStackNav } from '../../platform/testing/fake-stack-nav';
 import { MemorySecretStore } from '../../platform/testing/memory-secret-store';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { settle } from '../../platform/testing/settle';
+import { recordOf } from '../../providers/testing/records';
 import {
   ApptDetailPage,
   NOTE_NOT_SAVED,
@@ -66,10 +67,15 @@ async function openDetail({ answer = true } = {}) {
     type: 'Intake',
     status: 'Scheduled',
     statusUid: 's1',
+    originalObject: {},
+    included: [],
   };
   const fixture = TestBed.createComponent(ApptDetailPage);
   fixture.componentRef.setInput('appointment', row);
-  fixture.componentRef.setInput('patient', { id: 42, first_name: 'Alicia', last_name: 'Brennan' });
+  fixture.componentRef.setInput(
+    'patient',
+    recordOf({ id: 42, first_name: 'Alicia', last_name: 'Brennan' }),
+  );
   const el = fixture.nativeElement as HTMLElement;
   const shown = async () => {
     await settle();
@@ -265,12 +271,8 @@ describe('ApptDetailPage', () => {
     ]);
     (page.el.querySelector('.previous-notes') as HTMLElement).click();
     await page.shown();
-    const params = page.stack.entries[0].params as { notes: { attributes: { note: string } }[] };
-    expect(params.notes.map((n) => n.attributes.note)).toEqual([
-      'First visit',
-      'Seen at home',
-      'Called',
-    ]);
+    const params = page.stack.entries[0].params as { notes: { note: string }[] };
+    expect(params.notes.map((n) => n.note)).toEqual(['First visit', 'Seen at home', 'Called']);
   });
 
   it('sends a note with the status just chosen; untouched it leaves notes out', async () => {
@@ -357,6 +359,9 @@ describe('ApptDetailPage', () => {
     expect(page.stack.names()).toEqual(['ApptNotesPage']);
     const params = page.stack.entries[0].params as { appointment: unknown; notes: unknown[] };
     expect(params.appointment).toBe(page.row);
-    expect(params.notes).toEqual([expect.objectContaining({ type: 'patient-note' })]);
+    // Only the "patient-note" entries of the answer's included, the priority left out.
+    expect(params.notes).toEqual([
+      { author: 'Casey Morgan', createdDate: '2026-03-01T10:00:00Z', note: 'First visit' },
+    ]);
   });
 });

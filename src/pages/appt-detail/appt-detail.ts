@@ -27,16 +27,19 @@ import type { AppointmentParam, PatientParam } from '../../platform/page-params'
 import { apiPath } from '../../providers/api-path';
 import { CaseManagementApi } from '../../providers/case-management-api';
 import { shortDate } from '../../providers/care-dates';
-import { appointmentWrite, member } from '../../providers/care-record-bodies';
-import type { IncludedResource } from '../../providers/find-included';
+import {
+  AppointmentNote,
+  SingleAppointment,
+  StatusChoice,
+  appointmentEvent,
+  singleAppointment,
+  statusChoices,
+} from '../../providers/appointment-rows';
+import { appointmentWrite } from '../../providers/care-record-bodies';
+import type { Id } from '../../providers/json-members';
+import { fullRecord } from '../../providers/patient-records';
 import { NewestAnswer } from '../../providers/newest-answer';
 import { UserData } from '../../providers/user-data';
-
-/** A status the server allows for appointments. */
-export interface StatusChoice {
-  readonly status_uid: string;
-  readonly status_label: string;
-}
 
 export const SAVED = 'Save Success!';
 export const STATUS_NOT_SAVED = 'The status could not be saved.';
@@ -45,10 +48,6 @@ export const STILL_LOADING = 'The appointment is still loading.';
 export const NOT_LOADED = 'The appointment could not be loaded. Press Try again first.';
 
 type Part = 'events' | 'statuses' | 'appointment';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /**
  * One appointment: its card, a status chooser that saves at once, a note that
@@ -94,11 +93,12 @@ export class ApptDetailPage implements OnInit {
   readonly appointment = input.required<AppointmentParam>();
   readonly patient = input.required<PatientParam>();
 
-  readonly availableEvents = signal<readonly unknown[]>([]);
+  /** The event named "Appointment", whose statuses the chooser offers. */
+  private appointmentEvent: Id | undefined;
   /** Null until the statuses have arrived: the chooser has no options before. */
   readonly appointmentStatuses = signal<readonly StatusChoice[] | null>(null);
-  readonly fullSingleAppointment = signal<unknown>(null);
-  readonly appointmentNotes = signal<readonly IncludedResource[]>([]);
+  readonly fullSingleAppointment = signal<SingleAppointment | null>(null);
+  readonly appointmentNotes = signal<readonly AppointmentNote[]>([]);
   /** Undefined while the field was never touched, so the save leaves `notes` out. */
   readonly newAppointmentNote = signal<string | undefined>(undefined);
   readonly selectedStatus = signal<string | undefined>(undefined);
@@ -108,15 +108,16 @@ export class ApptDetailPage implements OnInit {
   /** The label of the last pick, which the chooser shows. */
   protected readonly pickedLabel = computed(() => {
     const uid = this.selectedStatus();
-    return this.appointmentStatuses()?.find((s) => String(s.status_uid) === uid)?.status_label;
+    return this.appointmentStatuses()?.find((s) => String(s.statusUid) === uid)?.label;
   });
+  /** The patient's name, known once the full record has been handed over. */
+  protected readonly patientRecord = computed(() => fullRecord(this.patient()));
 
   protected readonly statusAlertOpts = {
     title: 'Available Statuses',
     subTitle: 'Select a status',
   };
   protected readonly shortDate = shortDate;
-  protected readonly textOf = textOf;
 
   constructor() {
     addIcons({ 'checkbox-outline': checkboxOutline });
@@ -124,7 +125,7 @@ export class ApptDetailPage implements OnInit {
 
   ngOnInit(): void {
     this.logger.log('Patient', this.patient());
-    this.currentStatus.set(textOf(this.appointment()['status']));
+    this.currentStatus.set(this.appointment().status);
     void this.load();
   }
 
@@ -136,35 +137,28 @@ export class ApptDetailPage implements OnInit {
 
   async getAvailableEvents(): Promise<void> {
     this.markFailed('events', false);
-    const reply = await this.api.get(apiPath`events/available`, this.meridonAccessToken);
+    const reply = await this.api.get(
+      apiPath`events/available`,
+      this.meridonAccessToken,
+      appointmentEvent,
+    );
     if (!reply.ok) return this.markFailed('events', true);
-    const data = member(reply.document, 'data');
-    this.availableEvents.set(Array.isArray(data) ? (data as unknown[]) : []);
-    await this.getAppointmentStatuses(this.availableEvents());
+    this.appointmentEvent = reply.document.id;
+    await this.getAppointmentStatuses(this.appointmentEvent);
     this.logger.log('Available events', reply.document);
   }
 
-  async getAppointmentStatuses(events: readonly unknown[]): Promise<void> {
-    const event = events.find((e) => member(e, 'name') === 'Appointment');
-    this.logger.log('Appointment event', event);
-    const id = member(event, 'id');
-    if (typeof id !== 'string' && typeof id !== 'number') return;
+  async getAppointmentStatuses(id: Id | undefined): Promise<void> {
+    this.logger.log('Appointment event', id);
+    if (id === undefined) return;
     this.markFailed('statuses', false);
     const reply = await this.api.get(
       apiPath`reference/events/${id}/status`,
       this.meridonAccessToken,
+      statusChoices,
     );
     if (!reply.ok) return this.markFailed('statuses', true);
-    const statuses = member(reply.document, 'statuses');
-    this.appointmentStatuses.set(
-      Array.isArray(statuses)
-        ? (statuses as unknown[]).filter(
-            (s): s is StatusChoice =>
-              typeof member(s, 'status_uid') === 'string' ||
-              typeof member(s, 'status_uid') === 'number',
-          )
-        : [],
-    );
+    this.appointmentStatuses.set(reply.document);
     this.logger.log('Appointment statuses', reply.document);
   }
 
@@ -174,6 +168,7 @@ export class ApptDetailPage implements OnInit {
     const reply = await this.api.get(
       apiPath`appointments/${this.appointment().id}`,
       this.meridonAccessToken,
+      singleAppointment,
     );
     if (!this.refreshes.take(ticket)) return;
     if (!reply.ok) {
@@ -183,20 +178,13 @@ export class ApptDetailPage implements OnInit {
     }
     this.logger.log('Appointment', reply.document);
     this.fullSingleAppointment.set(reply.document);
-    const included = member(reply.document, 'included');
-    this.appointmentNotes.set(
-      Array.isArray(included)
-        ? (included as unknown[]).filter(
-            (entry): entry is IncludedResource => member(entry, 'type') === 'patient-note',
-          )
-        : [],
-    );
+    this.appointmentNotes.set(reply.document.notes);
   }
 
   onTryAgain(): void {
     const failed = this.failed();
     if (failed.has('events')) void this.getAvailableEvents();
-    else if (failed.has('statuses')) void this.getAppointmentStatuses(this.availableEvents());
+    else if (failed.has('statuses')) void this.getAppointmentStatuses(this.appointmentEvent);
     if (failed.has('appointment')) void this.getSingleAppointmentDetails();
   }
 
@@ -214,8 +202,8 @@ export class ApptDetailPage implements OnInit {
       picked = await this.dialogs.choose({
         ...this.statusAlertOpts,
         choices: (this.appointmentStatuses() ?? []).map((s) => ({
-          label: textOf(s.status_label),
-          value: String(s.status_uid),
+          label: s.label,
+          value: String(s.statusUid),
         })),
         selected: this.selectedStatus(),
       });
@@ -226,7 +214,7 @@ export class ApptDetailPage implements OnInit {
   }
 
   async onStatusChanged(uid: unknown): Promise<void> {
-    const choice = this.appointmentStatuses()?.find((s) => String(s.status_uid) === String(uid));
+    const choice = this.appointmentStatuses()?.find((s) => String(s.statusUid) === String(uid));
     if (!choice) return;
     this.logger.log('Status chosen', choice);
     const earlierPick = this.selectedStatus();
@@ -235,18 +223,18 @@ export class ApptDetailPage implements OnInit {
       return;
     }
     const record = this.appointment();
-    const before = { status: record['status'], statusUid: record['statusUid'] };
-    this.selectedStatus.set(String(choice.status_uid));
-    record['status'] = choice.status_label;
-    record['statusUid'] = choice.status_uid;
-    this.currentStatus.set(choice.status_label);
-    const saved = await this.saveAppointment(choice.status_uid, null);
+    const before = { status: record.status, statusUid: record.statusUid };
+    this.selectedStatus.set(String(choice.statusUid));
+    record.status = choice.label;
+    record.statusUid = choice.statusUid;
+    this.currentStatus.set(choice.label);
+    const saved = await this.saveAppointment(choice.statusUid, null);
     if (saved) return;
     // Put back what the server still holds, unless a later pick has replaced this one.
-    if (record['statusUid'] === choice.status_uid) {
-      record['status'] = before.status;
-      record['statusUid'] = before.statusUid;
-      this.currentStatus.set(textOf(before.status));
+    if (record.statusUid === choice.statusUid) {
+      record.status = before.status;
+      record.statusUid = before.statusUid;
+      this.currentStatus.set(before.status);
       this.selectedStatus.set(earlierPick);
     }
     await this.dialogs.toast(STATUS_NOT_SAVED, 3000);
@@ -259,7 +247,7 @@ export class ApptDetailPage implements OnInit {
       await this.dialogs.toast(this.notReady(), 3000);
       return;
     }
-    if (!(await this.saveAppointment(this.appointment()['statusUid'], text))) {
+    if (!(await this.saveAppointment(this.appointment().statusUid, text))) {
       await this.dialogs.toast(NOTE_NOT_SAVED, 3000);
     }
   }
@@ -268,7 +256,7 @@ export class ApptDetailPage implements OnInit {
   async saveAppointment(statusUid: unknown, notes: string | null | undefined): Promise<boolean> {
     const single = this.fullSingleAppointment();
     this.logger.log('Saving appointment', single, statusUid);
-    const write = appointmentWrite(single, statusUid, notes);
+    const write = single && appointmentWrite(single, statusUid, notes);
     if (write === null) {
       this.logger.error('Error', 'the appointment answer lacks its id or its patient');
       return false;

@@ -13,18 +13,11 @@ import { BackControlComponent } from '../../platform/back-control';
 import { Logger } from '../../platform/logger';
 import type { AppointmentParam } from '../../platform/page-params';
 import { shortDate } from '../../providers/care-dates';
-import { member } from '../../providers/care-record-bodies';
+import type { AppointmentNote } from '../../providers/appointment-rows';
 
 /** "author - MM/dd/yyyy", the header of an appointment note's card. */
-export function apptNoteHeader(note: unknown): string {
-  const author = member(member(note, 'attributes'), 'author');
-  return `${typeof author === 'string' ? author : ''} - ${shortDate(member(member(note, 'attributes'), 'created-date'))}`;
-}
-
-/** The text of an appointment note. */
-export function apptNoteText(note: unknown): string {
-  const text = member(member(note, 'attributes'), 'note');
-  return typeof text === 'string' ? text : '';
+export function apptNoteHeader(note: AppointmentNote): string {
+  return `${note.author} - ${shortDate(note.createdDate)}`;
 }
 
 /** The notes the appointment came with, read only. */
@@ -59,7 +52,7 @@ export function apptNoteText(note: unknown): string {
               <ion-card-header>
                 <ion-card-subtitle>{{ header(entry) }}</ion-card-subtitle>
               </ion-card-header>
-              <ion-card-content>{{ text(entry) }}</ion-card-content>
+              <ion-card-content>{{ entry.note }}</ion-card-content>
             </ion-card>
           }
         </div>
@@ -81,10 +74,9 @@ export class ApptNotesPage implements OnInit {
   private readonly logger = inject(Logger);
 
   readonly appointment = input.required<AppointmentParam>();
-  readonly notes = input.required<readonly unknown[]>();
+  readonly notes = input.required<readonly AppointmentNote[]>();
 
   protected readonly header = apptNoteHeader;
-  protected readonly text = apptNoteText;
 
   ngOnInit(): void {
     this.logger.log('Appointment notes loaded');

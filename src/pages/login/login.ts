@@ -16,7 +16,14 @@ import { StackNav } from '../../platform/navigation';
 import { apiPath } from '../../providers/api-path';
 import { CaseManagementApi, bearer } from '../../providers/case-management-api';
 import { UserData } from '../../providers/user-data';
-import { Division, accessibleDivisions, chooseDivision, divisionName, isObject } from './divisions';
+import {
+  Division,
+  SessionRecord,
+  chooseDivision,
+  divisionSwitch,
+  sessionRecord,
+  signInToken,
+} from '../../providers/session-records';
 
 export const UNREACHABLE = 'The case-management server could not be reached.';
 
@@ -64,12 +71,11 @@ export class LoginPage {
   readonly switchingTo = signal<Division | null>(null);
 
   private meridonToken: string | null = null;
-  private meridonSession: Record<string, unknown> | null = null;
+  private meridonSession: SessionRecord | null = null;
   /** Counts sign-ins sent; an answer to an older one is dropped. */
   private signIns = 0;
   private readonly instance = ++instances;
 
-  protected readonly divisionName = divisionName;
   protected readonly headingId = `login-${this.instance}-divisions`;
 
   protected messageId(field: 'username' | 'password'): string {
@@ -89,24 +95,19 @@ export class LoginPage {
     const { username, password } = this.credentials();
     if (username === '' || password === '') return;
     const attempt = ++this.signIns;
-    const reply = await this.api.post(apiPath`session`, null, {
-      grant_type: 'password',
-      username,
-      password,
-    });
+    const reply = await this.api.post(
+      apiPath`session`,
+      null,
+      { grant_type: 'password', username, password },
+      signInToken,
+    );
     if (attempt !== this.signIns || this.hideLoginForm()) return;
     if (!reply.ok) {
       this.invalidCredentialsToast();
       return;
     }
-    const token = isObject(reply.document) ? reply.document['access_token'] : undefined;
-    if (typeof token !== 'string' || token === '') {
-      this.logger.error('Error', 'sign-in answer without an access token');
-      this.invalidCredentialsToast();
-      return;
-    }
-    this.logger.log('Signed in', reply.document);
-    await this.onLoginSuccess(token, username, attempt);
+    this.logger.log('Signed in', username);
+    await this.onLoginSuccess(reply.document, username, attempt);
   }
 
   async onLoginSuccess(
@@ -116,24 +117,24 @@ export class LoginPage {
   ): Promise<void> {
     this.userData.login(username);
     const token = bearer(accessToken);
-    const reply = await this.api.get(apiPath`session/current`, token);
+    const reply = await this.api.get(apiPath`session/current`, token, sessionRecord);
     if (attempt !== this.signIns || this.hideLoginForm()) return;
-    if (!reply.ok || !isObject(reply.document)) {
-      if (reply.ok) this.logger.error('Error', 'session answer is not an object');
+    if (!reply.ok) {
       void this.dialogs.toast(UNREACHABLE, 3000);
       return;
     }
+    const session = reply.document;
     this.meridonToken = token;
-    this.meridonSession = reply.document;
-    this.logger.log('Session', reply.document);
-    this.userData.setSession(JSON.stringify(reply.document), token);
-    this.showAccessibleDivisions(reply.document);
+    this.meridonSession = session;
+    this.logger.log('Session', session.document);
+    this.userData.setSession(JSON.stringify(session.document), token);
+    this.showAccessibleDivisions(session);
   }
 
-  showAccessibleDivisions(session: unknown): void {
+  showAccessibleDivisions(session: SessionRecord): void {
     this.hideLoginForm.set(true);
     this.hideDivisions.set(false);
-    const list = accessibleDivisions(session);
+    const list = session.divisions;
     this.divisionList.set(list);
     this.logger.log('Divisions', list);
   }
@@ -150,23 +151,23 @@ export class LoginPage {
     this.logger.log('Division chosen', division.id);
     this.selectedDivision.set(division.id);
     this.switchingTo.set(division);
-    chooseDivision(session, division.id);
-    const reply = await this.api.put(apiPath`session/current`, this.meridonToken, session);
+    chooseDivision(session.document, division.id);
+    const reply = await this.api.put(
+      apiPath`session/current`,
+      this.meridonToken,
+      session.document,
+      divisionSwitch,
+    );
     this.switchingTo.set(null);
-    const document = reply.ok ? reply.document : undefined;
-    const data = isObject(document) ? document['data'] : undefined;
-    const attributes = isObject(data) ? data['attributes'] : undefined;
-    const accessToken = isObject(attributes) ? attributes['access-token'] : undefined;
-    if (typeof accessToken !== 'string' || accessToken === '') {
-      if (reply.ok) this.logger.error('Error', 'switch answer without an access token');
+    if (!reply.ok) {
       // Unmarked again, so the same entry can be picked once more.
       this.selectedDivision.set(null);
       void this.dialogs.toast(UNREACHABLE, 3000);
       return;
     }
-    this.logger.log('Division switched', document);
-    this.meridonToken = bearer(accessToken);
-    this.userData.setSession(JSON.stringify(data), this.meridonToken);
+    this.logger.log('Division switched', reply.document.session);
+    this.meridonToken = bearer(reply.document.accessToken);
+    this.userData.setSession(JSON.stringify(reply.document.session), this.meridonToken);
     await this.nav.push('PatientsPage');
   }
 

@@ -6,10 +6,11 @@ import { FakeStackNav } from '../../platform/testing/fake-stack-nav';
 import { MemorySecretStore } from '../../platform/testing/memory-secret-store';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { settle } from '../../platform/testing/settle';
+import { recordOf } from '../../providers/testing/records';
 import { PatientAppointmentsPage } from './patient-appointments';
 
 const LIST = 'https://prod.test/api/patients/42/appointments';
-const PATIENT = { id: 42, first_name: 'Alicia' };
+const PATIENT = recordOf({ id: 42, first_name: 'Alicia' });
 
 const ANSWER = {
   data: [

@@ -98,6 +98,7 @@ export class PatientAppointmentsPage implements OnInit {
     const reply = await this.api.get(
       apiPath`patients/${this.patient().id}/appointments`,
       this.meridonAccessToken,
+      appointmentRows,
     );
     this.loading = false;
     if (!reply.ok) {
@@ -106,7 +107,7 @@ export class PatientAppointmentsPage implements OnInit {
     }
     this.logger.log('Patient appointments', reply.document);
     this.listFailed.set(false);
-    this.patientAppointments.set(appointmentRows(reply.document));
+    this.patientAppointments.set(reply.document);
   }
 
   onTryAgain(): void {

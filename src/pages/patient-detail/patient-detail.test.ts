@@ -6,6 +6,7 @@ import { FakeStackNav } from '../../platform/testing/fake-stack-nav';
 import { MemorySecretStore } from '../../platform/testing/memory-secret-store';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { settle } from '../../platform/testing/settle';
+import { addressOf, recordOf, summaryOf } from '../../providers/testing/records';
 import { NO_ADDRESS, PatientDetailPage } from './patient-detail';
 
 const ROOT = 'https://prod.test/api/patients/';
@@ -28,11 +29,13 @@ const PHONES = [
   { number: '1 (513) 555-0100', label: 'Home' },
 ];
 
-async function openDetail(patient: Record<string, unknown> & { id: unknown } = { id: 'p9' }) {
+/** Opened from the search with this element. */
+async function openDetail(element: Readonly<Record<string, unknown>> = { id: 'p9' }) {
   TestBed.configureTestingModule({ providers: providePlatformFakes() });
   TestBed.inject(MemorySecretStore).seed({ meridonAccessToken: 'bearer div-token' });
   const fixture = TestBed.createComponent(PatientDetailPage);
-  fixture.componentRef.setInput('patient', patient);
+  const opened = summaryOf(element);
+  fixture.componentRef.setInput('patient', opened);
   const el = fixture.nativeElement as HTMLElement;
   const shown = async () => {
     await settle();
@@ -43,6 +46,7 @@ async function openDetail(patient: Record<string, unknown> & { id: unknown } = {
   const line = (selector: string) =>
     el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   return {
+    opened,
     el,
     shown,
     http,
@@ -151,8 +155,9 @@ describe('PatientDetailPage', () => {
   });
 
   it('uses the received id for every request and hands on what it holds', async () => {
-    const opened = { id: 'p9', attributes: { 'first-name': 'Alicia' } };
-    const d = await openDetail(opened);
+    const element = { id: 'p9', attributes: { 'first-name': 'Alicia' } };
+    const d = await openDetail(element);
+    const { opened } = d;
 
     await d.entry('Notes');
     await d.entry('Person Home Location');
@@ -168,10 +173,10 @@ describe('PatientDetailPage', () => {
       'PatientMapPage',
     ]);
     expect(params[0]['patient']).toBe(opened);
-    expect(params[1]).toEqual({ patient: opened, address: {} });
-    expect(params[2]['patient']).toEqual({ ...RECORD, id: 'other' });
-    expect(params[3]['address']).toEqual(ADDRESSES[0]);
-    expect(opened).toEqual({ id: 'p9', attributes: { 'first-name': 'Alicia' } });
+    expect(params[1]).toEqual({ patient: opened, address: addressOf(undefined) });
+    expect(params[2]['patient']).toEqual(recordOf({ ...RECORD, id: 'other' }));
+    expect(params[3]['address']).toEqual(addressOf(ADDRESSES[0]));
+    expect(opened).toEqual(summaryOf(element));
   });
 
   it('gives directions to the first address, and a toast when there is none', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -17,31 +17,27 @@ import { Launcher } from '../../platform/launcher';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
 import type { PatientParam } from '../../platform/page-params';
-import { AddressRecord, addressText, cityLine, streetLine } from '../../providers/address-text';
+import { addressText, cityLine, streetLine } from '../../providers/address-text';
 import { apiPath } from '../../providers/api-path';
 import { calculateAge, shortBirthDate } from '../../providers/birth-date';
 import { CaseManagementApi } from '../../providers/case-management-api';
 import { formatPhoneNumber } from '../../providers/phone-number';
+import {
+  Address,
+  NO_ADDRESS_RECORD,
+  Patient,
+  PhoneNumber,
+  firstAddress,
+  fullRecord,
+  patientRecord,
+  phoneNumbers,
+} from '../../providers/patient-records';
 import { UserData } from '../../providers/user-data';
-
-export interface PhoneRecord {
-  readonly number: string;
-  readonly label?: unknown;
-  readonly [member: string]: unknown;
-}
 
 /** A part of the card that is filled by its own request. */
 type Part = 'record' | 'address' | 'phones';
 
 export const NO_ADDRESS = 'No home address on file';
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * One patient's card: name, birth date, age, the first home address, the phone
@@ -79,18 +75,26 @@ export class PatientDetailPage implements OnInit {
   private readonly logger = inject(Logger);
 
   /** The received patient, replaced by the full record once it arrives. */
-  readonly shownPatient = signal<PatientParam>({ id: '' });
+  readonly shownPatient = signal<Patient>({
+    kind: 'summary',
+    id: '',
+    firstName: '',
+    lastName: '',
+    note: '',
+  });
+  /** The full record's fields; empty until it has arrived. */
+  protected readonly record = computed(() => fullRecord(this.shownPatient()));
   readonly patientAge = signal<number | null>(null);
-  readonly patientAddress = signal<AddressRecord>({});
+  readonly patientAddress = signal<Address>(NO_ADDRESS_RECORD);
   readonly patientAddressString = signal('');
-  readonly phoneNumbers = signal<readonly PhoneRecord[]>([]);
+  /** Each with its number as shown and dialled. */
+  readonly phoneNumbers = signal<readonly PhoneNumber[]>([]);
   readonly failed = signal<ReadonlySet<Part>>(new Set());
 
   private meridonAccessToken: string | null = null;
   /** Every request uses the id this screen was opened with, whatever the record brings. */
-  private patientId: unknown = '';
+  private patientId: PatientParam['id'] = '';
 
-  protected readonly text = text;
   protected readonly streetLine = streetLine;
   protected readonly cityLine = cityLine;
   protected readonly shortBirthDate = shortBirthDate;
@@ -112,16 +116,16 @@ export class PatientDetailPage implements OnInit {
 
   async getPatient(): Promise<void> {
     this.markFailed('record', false);
-    const reply = await this.api.get(apiPath`patients/${this.patientId}`, this.meridonAccessToken);
-    const record = reply.ok && isObject(reply.document) ? reply.document['data'] : undefined;
-    if (!isObject(record)) {
-      if (reply.ok) this.logger.error('Error', 'patient answer without a record');
-      this.markFailed('record', true);
-      return;
-    }
+    const reply = await this.api.get(
+      apiPath`patients/${this.patientId}`,
+      this.meridonAccessToken,
+      patientRecord,
+    );
+    if (!reply.ok) return this.markFailed('record', true);
+    const record = reply.document;
     this.logger.log('Patient', record);
-    this.shownPatient.set(record as PatientParam);
-    this.patientAge.set(calculateAge(record['birth_date']));
+    this.shownPatient.set(record);
+    this.patientAge.set(calculateAge(record.birthDate));
   }
 
   async getPatientAddress(): Promise<void> {
@@ -129,12 +133,12 @@ export class PatientDetailPage implements OnInit {
     const reply = await this.api.get(
       apiPath`patients/${this.patientId}/addresses`,
       this.meridonAccessToken,
+      firstAddress,
     );
-    const list = this.dataArray(reply.ok ? reply.document : undefined, reply.ok);
-    if (list === null) return this.markFailed('address', true);
-    this.logger.log('Addresses', list);
-    const first = list[0];
-    if (!isObject(first)) return;
+    if (!reply.ok) return this.markFailed('address', true);
+    const first = reply.document.address;
+    this.logger.log('Addresses', first);
+    if (first === null) return;
     this.patientAddress.set(first);
     this.patientAddressString.set(addressText(first));
   }
@@ -144,14 +148,15 @@ export class PatientDetailPage implements OnInit {
     const reply = await this.api.get(
       apiPath`patients/${this.patientId}/phone-numbers`,
       this.meridonAccessToken,
+      phoneNumbers,
     );
-    const list = this.dataArray(reply.ok ? reply.document : undefined, reply.ok);
-    if (list === null) return this.markFailed('phones', true);
+    if (!reply.ok) return this.markFailed('phones', true);
+    const list = reply.document;
     this.logger.log('Phone numbers', list);
     this.phoneNumbers.set(
-      list.filter(isObject).map((phone) => ({
+      list.map((phone) => ({
         ...phone,
-        number: typeof phone['number'] === 'string' ? this.formatPhoneNumber(phone['number']) : '',
+        number: phone.number === '' ? '' : this.formatPhoneNumber(phone.number),
       })),
     );
   }
@@ -166,11 +171,10 @@ export class PatientDetailPage implements OnInit {
   }
 
   protected note(): string {
-    const note = this.shownPatient()['note'];
-    return typeof note === 'string' ? note : '';
+    return this.shownPatient().note;
   }
 
-  protected onDial(event: Event, phone: PhoneRecord): void {
+  protected onDial(event: Event, phone: PhoneNumber): void {
     // The dialer is the launcher's, so a phone and a browser behave the same.
     event.preventDefault();
     this.launcher
@@ -205,14 +209,6 @@ export class PatientDetailPage implements OnInit {
       .directions(destination)
       .then(() => this.logger.log('Map app launched'))
       .catch((err: unknown) => this.logger.error('Map app launch failed', err));
-  }
-
-  /** The `data` array, or null (logged) for a failure or an answer without one. */
-  private dataArray(document: unknown, answered: boolean): unknown[] | null {
-    const data = isObject(document) ? document['data'] : undefined;
-    if (Array.isArray(data)) return data as unknown[];
-    if (answered) this.logger.error('Error', 'answer without a data array');
-    return null;
   }
 
   private markFailed(part: Part, failed: boolean): void {

@@ -5,7 +5,7 @@ import { FakeGeolocation } from '../../platform/testing/fake-geolocation';
 import { FakeMapView } from '../../platform/testing/fake-map-view';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { settle } from '../../platform/testing/settle';
-import type { AddressParam } from '../../platform/page-params';
+import { addressOf, recordOf } from '../../providers/testing/records';
 import { LOOKUP_FAILED, NO_POSITION, NOT_FOUND, PATIENT_PIN, PatientMapPage } from './patient-map';
 
 const PATIENT = { id: 42, first_name: 'Alicia', last_name: 'Brennan' };
@@ -14,11 +14,11 @@ const TEXT = '1423 Vine St Cincinnati, OH 45202';
 const ME = { latitude: 39.2, longitude: -84.4 };
 const HOME = { latitude: 39.11, longitude: -84.51 };
 
-async function openMap(address: AddressParam = ADDRESS) {
+async function openMap(address: Readonly<Record<string, unknown>> = ADDRESS) {
   TestBed.configureTestingModule({ providers: providePlatformFakes() });
   const fixture = TestBed.createComponent(PatientMapPage);
-  fixture.componentRef.setInput('patient', PATIENT);
-  fixture.componentRef.setInput('address', address);
+  fixture.componentRef.setInput('patient', recordOf(PATIENT));
+  fixture.componentRef.setInput('address', addressOf(address));
   const el = fixture.nativeElement as HTMLElement;
   const shown = async () => {
     await settle();

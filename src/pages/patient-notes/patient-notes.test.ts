@@ -6,6 +6,7 @@ import { MemorySecretStore } from '../../platform/testing/memory-secret-store';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
 import { settle } from '../../platform/testing/settle';
+import { recordOf } from '../../providers/testing/records';
 import { NOTE_NOT_SAVED, NOTE_SAVED, PatientNotesPage } from './patient-notes';
 
 const TOKEN = 'bearer secret-token-1';
@@ -24,7 +25,7 @@ async function openNotes() {
   TestBed.configureTestingModule({ providers: providePlatformFakes() });
   TestBed.inject(MemorySecretStore).seed({ meridonAccessToken: TOKEN });
   const fixture = TestBed.createComponent(PatientNotesPage);
-  fixture.componentRef.setInput('patient', { id: 42, first_name: 'Alicia' });
+  fixture.componentRef.setInput('patient', recordOf({ id: 42, first_name: 'Alicia' }));
   const el = fixture.nativeElement as HTMLElement;
   const shown = async () => {
     await settle();
@@ -179,7 +180,7 @@ describe('PatientNotesPage', () => {
     });
     TestBed.inject(MemorySecretStore).seed({ meridonAccessToken: TOKEN });
     const fixture = TestBed.createComponent(PatientNotesPage);
-    fixture.componentRef.setInput('patient', { id: 42 });
+    fixture.componentRef.setInput('patient', recordOf({ id: 42 }));
     const shown = async () => {
       await settle();
       await fixture.whenStable();

@@ -20,23 +20,17 @@ import type { PatientParam } from '../../platform/page-params';
 import { apiPath } from '../../providers/api-path';
 import { CaseManagementApi } from '../../providers/case-management-api';
 import { dateTime } from '../../providers/care-dates';
-import { member, noteBody } from '../../providers/care-record-bodies';
+import { noteBody } from '../../providers/care-record-bodies';
 import { NewestAnswer } from '../../providers/newest-answer';
+import { PatientNote, patientNotes } from '../../providers/patient-records';
 import { UserData } from '../../providers/user-data';
-
-/** A note of the patient's list, as far as the screen shows it. */
-export type NoteRecord = Readonly<Record<string, unknown>>;
 
 export const NOTE_SAVED = 'Your note is saved.';
 export const NOTE_NOT_SAVED = 'Your note was not saved.';
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** "first last - (MM/dd/yyyy H:mm)", the header of a note's card. */
-export function noteHeader(note: NoteRecord): string {
-  return `${textOf(note['first_name'])} ${textOf(note['last_name'])} - (${dateTime(note['created_date'])})`;
+export function noteHeader(note: PatientNote): string {
+  return `${note.firstName} ${note.lastName} - (${dateTime(note.createdDate)})`;
 }
 
 /** One patient's notes, newest as the server orders them, and a field to add one. */
@@ -71,7 +65,7 @@ export class PatientNotesPage implements OnInit {
   readonly patient = input.required<PatientParam>();
 
   /** Null until the first list answer: nothing is shown before it. */
-  readonly patientNotes = signal<readonly NoteRecord[] | null>(null);
+  readonly patientNotes = signal<readonly PatientNote[] | null>(null);
   /** Undefined while the field was never touched, so the save leaves `note` out. */
   readonly note = signal<string | undefined>(undefined);
   readonly listFailed = signal(false);
@@ -96,12 +90,12 @@ export class PatientNotesPage implements OnInit {
     const reply = await this.api.get(
       apiPath`patients/${this.patient().id}/notes`,
       this.meridonAccessToken,
+      patientNotes,
     );
     if (!this.lists.take(ticket)) return;
     if (reply.ok) {
-      const data = member(reply.document, 'data');
       this.logger.log('Patient notes', reply.document);
-      this.patientNotes.set(Array.isArray(data) ? (data as NoteRecord[]) : []);
+      this.patientNotes.set(reply.document);
       this.listFailed.set(false);
     } else {
       this.listFailed.set(true);

@@ -24,14 +24,8 @@ import { StackNav } from '../../platform/navigation';
 import { apiPath } from '../../providers/api-path';
 import { ApiResult, CaseManagementApi } from '../../providers/case-management-api';
 import { UserData } from '../../providers/user-data';
-import {
-  PatientEntry,
-  RESULTS_PER_PAINT,
-  RESULTS_PER_SCROLL,
-  entryName,
-  entryNote,
-  patientEntries,
-} from './patient-list';
+import { PatientSummary, patientList } from '../../providers/patient-records';
+import { RESULTS_PER_PAINT, RESULTS_PER_SCROLL, entryName } from './patient-list';
 
 let instances = 0;
 
@@ -83,8 +77,8 @@ export class PatientsPage implements OnInit {
   private readonly logger = inject(Logger);
 
   readonly searchString = signal('');
-  readonly searchResults = signal<readonly PatientEntry[]>([]);
-  readonly recentPatients = signal<readonly PatientEntry[]>([]);
+  readonly searchResults = signal<readonly PatientSummary[]>([]);
+  readonly recentPatients = signal<readonly PatientSummary[]>([]);
   /** How many of the results are in the page; long answers are painted a part at a time. */
   readonly shownResults = signal(RESULTS_PER_PAINT);
 
@@ -96,7 +90,6 @@ export class PatientsPage implements OnInit {
   private readonly instance = ++instances;
 
   protected readonly entryName = entryName;
-  protected readonly entryNote = entryNote;
 
   /** Unique per instance: the screen can be on a stack twice. */
   protected headingId(section: string): string {
@@ -121,16 +114,20 @@ export class PatientsPage implements OnInit {
   async patientSearch(): Promise<void> {
     const search = ++this.searches;
     const token = await this.meridonAccessToken;
-    const reply = await this.api.get(apiPath`summary-patients`, token, { q: this.searchString() });
+    const reply = await this.api.get(
+      apiPath`summary-patients`,
+      token,
+      (document) => patientList(document, 'search'),
+      { q: this.searchString() },
+    );
     if (this.sessionExpired(reply)) return;
     if (search !== this.searches) return;
-    const results = reply.ok ? patientEntries(reply.document) : null;
-    if (results === null) {
-      if (reply.ok) this.logger.error('Error', 'search answer without a data array');
+    if (!reply.ok) {
       // The previous results stay: they are still what the server last said.
       void this.dialogs.toast(SEARCH_FAILED, 3000);
       return;
     }
+    const results = reply.document;
     this.logger.log('Search results', results.length);
     this.shownResults.set(RESULTS_PER_PAINT);
     this.searchResults.set(results);
@@ -145,15 +142,12 @@ export class PatientsPage implements OnInit {
       this.logger.log('No credential stored; recent patients not read');
       return;
     }
-    const reply = await this.api.get(apiPath`recent-patients`, token);
-    if (this.sessionExpired(reply) || read !== this.recentReads) return;
-    const recent = reply.ok ? patientEntries(reply.document) : null;
-    if (recent === null) {
-      if (reply.ok) this.logger.error('Error', 'recent answer without a data array');
-      return;
-    }
-    this.logger.log('Recent patients', recent);
-    this.recentPatients.set(recent);
+    const reply = await this.api.get(apiPath`recent-patients`, token, (document) =>
+      patientList(document, 'recent'),
+    );
+    if (this.sessionExpired(reply) || read !== this.recentReads || !reply.ok) return;
+    this.logger.log('Recent patients', reply.document);
+    this.recentPatients.set(reply.document);
   }
 
   protected onMoreResults(event: Event): void {
@@ -161,18 +155,18 @@ export class PatientsPage implements OnInit {
     void (event as unknown as InfiniteEvent).target?.complete?.();
   }
 
-  async openPatient(patient: PatientEntry): Promise<void> {
+  async openPatient(patient: PatientSummary): Promise<void> {
     this.logger.log('Open patient', patient);
     await this.nav.push('PatientDetailPage', { patient });
   }
 
-  async openRecentPatient(patient: PatientEntry): Promise<void> {
+  async openRecentPatient(patient: PatientSummary): Promise<void> {
+    // Read as its `patient-uid`, the identifier the patient's requests take.
     this.logger.log('Open recent patient', patient);
-    patient.id = patient.attributes?.['patient-uid'] as string | number;
     await this.nav.push('PatientDetailPage', { patient });
   }
 
-  addFavorite(patient: PatientEntry, sliding?: Closable): void {
+  addFavorite(patient: PatientSummary, sliding?: Closable): void {
     this.logger.log('Favorite', patient);
     void sliding?.close?.();
     this.showFavoriteToast();
@@ -207,7 +201,7 @@ export class PatientsPage implements OnInit {
   }
 
   /** A 401 brings the alert, once for every request that got it. */
-  private sessionExpired(reply: ApiResult): boolean {
+  private sessionExpired(reply: ApiResult<unknown>): boolean {
     if (reply.ok || reply.reason !== 'status' || reply.status !== 401) return false;
     void this.invalidSessionAlert();
     return true;

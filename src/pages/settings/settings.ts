@@ -15,11 +15,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
 import { QrtService } from '../../providers/qrt-service';
-import { ReporterRecord, ReporterRecordStore } from '../../providers/reporter-record';
-
-function isRecord(value: unknown): value is ReporterRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { ReporterRecordStore } from '../../providers/reporter-record';
 
 /** Restores a lost reporter record by its authorisation code; the way into the admin settings. */
 @Component({
@@ -69,7 +65,7 @@ export class SettingsPage {
       return;
     }
     this.logger.log('Code check answered', { status: check.status });
-    if (check.status === 'accepted' && isRecord(check.registration)) {
+    if (check.status === 'accepted' && check.registration !== null) {
       this.records.store(check.registration);
       await this.alert('Thank You', 'Your phone is now registered. You may submit referrals.');
       return;

@@ -1,4 +1,10 @@
-import { accessibleDivisions, chooseDivision } from './divisions';
+import {
+  accessibleDivisions,
+  chooseDivision,
+  divisionSwitch,
+  sessionRecord,
+  signInToken,
+} from './session-records';
 
 const division = (id: string, name = id) => ({ type: 'divisions', id, attributes: { name } });
 const user = (...ids: string[]) => ({
@@ -64,4 +70,49 @@ describe('chooseDivision', () => {
     before.data.relationships['current-division'].data.id = 'b';
     expect(session).toEqual(before);
   });
+});
+
+describe('sessionRecord', () => {
+  it('keeps the document as received beside its divisions', () => {
+    const document = { data: { id: 's1' }, included: [user('a'), division('a', 'Hamilton')] };
+    const session = sessionRecord(document);
+    expect(session?.document).toBe(document);
+    expect(session?.divisions).toEqual([{ id: 'a', name: 'Hamilton' }]);
+  });
+
+  it('names a division without a text name with the empty text', () => {
+    const session = sessionRecord({ included: [user('a'), { type: 'divisions', id: 'a' }] });
+    expect(session?.divisions).toEqual([{ id: 'a', name: '' }]);
+  });
+
+  it.each([[null], [[]], ['text'], [42]])('takes %j for a failed load', (document) => {
+    expect(sessionRecord(document)).toBeNull();
+  });
+});
+
+describe('signInToken', () => {
+  it.each([
+    [{ access_token: 'abc', token_type: 'bearer' }, 'abc'],
+    [{ access_token: '' }, null],
+    [{ access_token: 7 }, null],
+    [{}, null],
+    [null, null],
+    [['abc'], null],
+  ])('reads %j as %j', (document, token) => {
+    expect(signInToken(document)).toBe(token);
+  });
+});
+
+describe('divisionSwitch', () => {
+  it('reads the new token and keeps data to be stored', () => {
+    const data = { id: 's1', attributes: { 'access-token': 'new' } };
+    expect(divisionSwitch({ data })).toEqual({ accessToken: 'new', session: data });
+  });
+
+  it.each([[{ data: { attributes: { 'access-token': '' } } }], [{ data: {} }], [{}], [null]])(
+    'takes %j for a failed switch',
+    (document) => {
+      expect(divisionSwitch(document)).toBeNull();
+    },
+  );
 });
