@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LeaveGuards } from '../platform/leave-guards';
 import { settle } from '../platform/testing/settle';
+import { recordOf } from '../providers/testing/records';
 import { DevHandle } from './dev-handle';
 import { shellServices } from './testing/shell-fixture';
 
@@ -25,10 +26,10 @@ describe('DevHandle', () => {
     handle.openTutorial();
     await settle();
     expect(mainNav.names()).toEqual(['Tutorial']);
-    await handle.push('PatientDetailPage', { patient: { id: 7 } });
+    await handle.push('PatientDetailPage', { patient: { id: 7, first_name: 'Ana' } });
     expect(mainNav.entries.at(-1)).toEqual({
       name: 'PatientDetailPage',
-      params: { patient: { id: 7 } },
+      params: { patient: recordOf({ id: 7, first_name: 'Ana' }) },
     });
 
     handle.login('ana');

@@ -22,9 +22,17 @@ export class DevHandle {
     const handle = {
       openTutorial: () => this.menuNavigation.openTutorial(),
       setRoot: (page: PageName) => this.nav.setRoot(page),
-      /** Parameters as the screen's opener would hand them, for screens opened with a record. */
-      push: (page: PageName, params?: NavParams) =>
-        (this.nav.push as (name: PageName, params?: NavParams) => Promise<boolean>)(page, params),
+      /**
+       * For screens opened with a record: the server's records, read as the screen's opener
+       * reads them (loaded on first use, so the parsers stay out of the start-up).
+       */
+      push: async (page: PageName, params?: NavParams) => {
+        const { typedParams } = await import('./dev-params');
+        return (this.nav.push as (name: PageName, params?: NavParams) => Promise<boolean>)(
+          page,
+          typedParams(params),
+        );
+      },
       /** The sign-in and the session store, as the sign-in screen uses them. */
       login: (username: string) => this.userData.login(username),
       setSession: (session: string, token: string) => this.userData.setSession(session, token),

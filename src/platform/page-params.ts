@@ -1,4 +1,5 @@
-import type { AppointmentNote, AppointmentRow } from '../providers/appointment-rows';
+import type { AppointmentNote } from '../providers/appointment-records';
+import type { AppointmentRow } from '../providers/appointment-rows';
 import type { Address, Patient } from '../providers/patient-records';
 import type { PageName } from './page-names';
 

@@ -1,5 +1,5 @@
 import { addressText, cityLine, streetLine } from './address-text';
-import { firstAddress } from './patient-records';
+import { firstAddress } from './patient-answers';
 
 type Raw = Readonly<Record<string, unknown>>;
 

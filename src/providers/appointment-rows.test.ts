@@ -1,9 +1,5 @@
-import {
-  appointmentEvent,
-  appointmentRows,
-  singleAppointment,
-  statusChoices,
-} from './appointment-rows';
+import { appointmentEvent, singleAppointment, statusChoices } from './appointment-records';
+import { appointmentRows } from './appointment-rows';
 
 const appointment = (id: string | number, typeId: string | number, linkId: string | number) => ({
   id,

@@ -1,4 +1,4 @@
-import { singleAppointment } from './appointment-rows';
+import { singleAppointment } from './appointment-records';
 import { appointmentWrite, noteBody } from './care-record-bodies';
 
 describe('noteBody', () => {

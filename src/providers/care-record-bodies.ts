@@ -1,5 +1,5 @@
 import type { Id } from './json-members';
-import type { SingleAppointment } from './appointment-rows';
+import type { SingleAppointment } from './appointment-records';
 
 /**
  * The record write of a new patient note. `note` is left out while the field

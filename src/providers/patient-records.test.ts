@@ -1,12 +1,7 @@
-import {
-  NO_ADDRESS_RECORD,
-  firstAddress,
-  fullRecord,
-  patientList,
-  patientNotes,
-  patientRecord,
-  phoneNumbers,
-} from './patient-records';
+import { NO_ADDRESS_RECORD, fullRecord } from './patient-records';
+import { firstAddress, patientRecord, phoneNumbers } from './patient-answers';
+import { patientList } from './patient-search';
+import { patientNotes } from './patient-notes-answer';
 
 // Answers that are JSON but not the answer asked for: each is a failed load.
 const NOT_A_LIST = [null, 42, 'text', [], {}, { data: {} }, { data: 'x' }];

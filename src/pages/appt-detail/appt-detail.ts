@@ -34,7 +34,7 @@ import {
   appointmentEvent,
   singleAppointment,
   statusChoices,
-} from '../../providers/appointment-rows';
+} from '../../providers/appointment-records';
 import { appointmentWrite } from '../../providers/care-record-bodies';
 import type { Id } from '../../providers/json-members';
 import { fullRecord } from '../../providers/patient-records';

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { settle } from '../../platform/testing/settle';
-import { appointmentRows, singleAppointment } from '../../providers/appointment-rows';
+import { appointmentRows } from '../../providers/appointment-rows';
+import { singleAppointment } from '../../providers/appointment-records';
 import { ApptNotesPage } from './appt-notes';
 
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })

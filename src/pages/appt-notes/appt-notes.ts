@@ -13,7 +13,7 @@ import { BackControlComponent } from '../../platform/back-control';
 import { Logger } from '../../platform/logger';
 import type { AppointmentParam } from '../../platform/page-params';
 import { shortDate } from '../../providers/care-dates';
-import type { AppointmentNote } from '../../providers/appointment-rows';
+import type { AppointmentNote } from '../../providers/appointment-records';
 
 /** "author - MM/dd/yyyy", the header of an appointment note's card. */
 export function apptNoteHeader(note: AppointmentNote): string {

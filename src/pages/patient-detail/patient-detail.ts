@@ -27,11 +27,9 @@ import {
   NO_ADDRESS_RECORD,
   Patient,
   PhoneNumber,
-  firstAddress,
   fullRecord,
-  patientRecord,
-  phoneNumbers,
 } from '../../providers/patient-records';
+import { firstAddress, patientRecord, phoneNumbers } from '../../providers/patient-answers';
 import { UserData } from '../../providers/user-data';
 
 /** A part of the card that is filled by its own request. */

@@ -22,7 +22,8 @@ import { CaseManagementApi } from '../../providers/case-management-api';
 import { dateTime } from '../../providers/care-dates';
 import { noteBody } from '../../providers/care-record-bodies';
 import { NewestAnswer } from '../../providers/newest-answer';
-import { PatientNote, patientNotes } from '../../providers/patient-records';
+import { PatientNote } from '../../providers/patient-records';
+import { patientNotes } from '../../providers/patient-notes-answer';
 import { UserData } from '../../providers/user-data';
 
 export const NOTE_SAVED = 'Your note is saved.';

@@ -24,7 +24,8 @@ import { StackNav } from '../../platform/navigation';
 import { apiPath } from '../../providers/api-path';
 import { ApiResult, CaseManagementApi } from '../../providers/case-management-api';
 import { UserData } from '../../providers/user-data';
-import { PatientSummary, patientList } from '../../providers/patient-records';
+import { PatientSummary } from '../../providers/patient-records';
+import { patientList } from '../../providers/patient-search';
 import { RESULTS_PER_PAINT, RESULTS_PER_SCROLL, entryName } from './patient-list';
 
 let instances = 0;

@@ -1,12 +1,6 @@
-import {
-  Address,
-  NO_ADDRESS_RECORD,
-  PatientRecord,
-  PatientSummary,
-  firstAddress,
-  patientList,
-  patientRecord,
-} from '../patient-records';
+import { Address, NO_ADDRESS_RECORD, PatientRecord, PatientSummary } from '../patient-records';
+import { firstAddress, patientRecord } from '../patient-answers';
+import { patientList } from '../patient-search';
 
 /** The full record a patient answer with this flat record gives. */
 export function recordOf(flat: Readonly<Record<string, unknown>>): PatientRecord {
