@@ -11,22 +11,12 @@ const SESSION = '{"data":{"id":"s1","attributes":{"current-division-uid":"d-e2e-
 
 /** No sign-in screen exists yet: the session goes through the development handle. */
 function storeSession(app: App, session: string, token: string): Promise<void> {
-  return app.page.evaluate(
-    ([s, tok]) =>
-      (
-        window as unknown as { meridonDev: { setSession(s: string, t: string): void } }
-      ).meridonDev.setSession(s, tok),
-    [session, token] as const,
-  );
+  return app.dev.setSession(session, token);
 }
 
 /** The token as the app reads it; a read that rejects fails the test with its reason. */
 function accessToken(app: App): Promise<string | null> {
-  return app.page.evaluate(() =>
-    (
-      window as unknown as { meridonDev: { accessToken(): Promise<string | null> } }
-    ).meridonDev.accessToken(),
-  );
+  return app.dev.accessToken();
 }
 
 /** Every entry of the browser's secret database, as names and the bytes kept for each. */

@@ -47,6 +47,7 @@ export class DevHandle {
 
   /** Makes the screen `selector` finds answer every leave request with `allow`; false when none matches. */
   async guard(selector: string, allow: boolean): Promise<boolean> {
+    await this.present();
     return this.page.evaluate(
       ([sel, ok]) =>
         (window as unknown as { meridonDev: MeridonDev }).meridonDev.guard(sel, ok) !== null,
@@ -54,8 +55,14 @@ export class DevHandle {
     );
   }
 
+  /** The handle is a chunk of its own, placed soon after the start. */
+  private async present(): Promise<void> {
+    await this.page.waitForFunction(() => 'meridonDev' in window);
+  }
+
   // The answer crosses into the test as JSON; what the page cannot send (a function) is dropped.
-  private call(name: Member, ...args: unknown[]): Promise<unknown> {
+  private async call(name: Member, ...args: unknown[]): Promise<unknown> {
+    await this.present();
     return this.page.evaluate(
       async ([member, list]) => {
         const dev = (window as unknown as { meridonDev?: Record<string, unknown> }).meridonDev;

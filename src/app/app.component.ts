@@ -3,8 +3,10 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  Injector,
   ViewContainerRef,
   inject,
+  runInInjectionContext,
   signal,
   viewChild,
   viewChildren,
@@ -22,7 +24,6 @@ import { MENU_IDS } from '../platform/side-menus';
 import { ConferenceData } from '../providers/conference-data';
 import type { PageName } from '../platform/page-names';
 import { BackNavigation } from './back-navigation';
-import { DevHandle } from './dev-handle';
 import { MenuChoice } from './menu-choice';
 import { MenuNavigation } from './menu-navigation';
 import { Splash } from './splash';
@@ -49,11 +50,12 @@ export class ConferenceApp implements AfterViewInit {
   private readonly confData = inject(ConferenceData);
   private readonly logger = inject(Logger);
   private readonly nav = inject(IonMainNav);
-  private readonly back = inject(BackNavigation);
+  // The shell's parts, made here with the shell's injector; each has its own test.
+  private readonly back = new BackNavigation();
   private readonly destroyRef = inject(DestroyRef);
   private readonly changes = inject(ChangeDetectorRef);
-  protected readonly menuChoice = inject(MenuChoice);
-  protected readonly menuNavigation = inject(MenuNavigation);
+  protected readonly menuChoice = new MenuChoice();
+  protected readonly menuNavigation = new MenuNavigation();
   private readonly mainStack = viewChild(StackNavHost);
   private readonly menuSlots = viewChildren('menuContent', { read: ViewContainerRef });
   private readonly builtMenus = new Set<number>();
@@ -75,12 +77,22 @@ export class ConferenceApp implements AfterViewInit {
   protected readonly placedMenus = signal(0);
 
   constructor() {
-    inject(Splash).hideWhenShown(this.firstScreen);
+    new Splash().hideWhenShown(this.firstScreen);
     // Only a subscriber would read the schedule file; nothing here subscribes.
     this.confData.load();
     this.menuChoice.start();
     this.back.listenToBackButton();
-    if (!inject(APP_SETTINGS).production) inject(DevHandle).expose();
+    if (!inject(APP_SETTINGS).production) this.exposeDevHandle();
+  }
+
+  /** Its own chunk, which a production start never fetches. */
+  private exposeDevHandle(): void {
+    const injector = inject(Injector);
+    import('./dev-handle').then(
+      ({ DevHandle }) =>
+        runInInjectionContext(injector, () => new DevHandle(this.menuNavigation)).expose(),
+      (err: unknown) => this.logger.error('Could not expose the development handle', err),
+    );
   }
 
   ngAfterViewInit(): void {

@@ -7,7 +7,7 @@ import { shellServices, showAlone, showTabSet } from './testing/shell-fixture';
 /** The way back as start-up leaves it: listening to the back button and the history. */
 async function start() {
   const services = await shellServices();
-  const back = TestBed.inject(BackNavigation);
+  const back = TestBed.runInInjectionContext(() => new BackNavigation());
   back.listenToBackButton();
   back.followHistory();
   return { ...services, backButton: services.platform };

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { AppPlatform } from '../platform/app-platform';
 import { IonMainNav } from '../platform/ion-main-nav';
 import { SideMenus } from '../platform/side-menus';
@@ -8,7 +8,6 @@ import { TabSet } from '../platform/tab-set';
  * The way back, for the phone's back button and the browser's Back alike: through
  * the same leave guards as the screens' own back controls.
  */
-@Injectable({ providedIn: 'root' })
 export class BackNavigation {
   private readonly platform = inject(AppPlatform);
   private readonly menus = inject(SideMenus);

@@ -3,6 +3,7 @@ import { LeaveGuards } from '../platform/leave-guards';
 import { settle } from '../platform/testing/settle';
 import { recordOf } from '../providers/testing/records';
 import { DevHandle } from './dev-handle';
+import { MenuNavigation } from './menu-navigation';
 import { shellServices } from './testing/shell-fixture';
 
 interface Handle {
@@ -19,7 +20,7 @@ describe('DevHandle', () => {
   it('reaches screens, the sign-in and the session store, and guards a screen element', async () => {
     const { mainNav, userData } = await shellServices();
     const win = { document } as unknown as Window & { meridonDev?: Handle };
-    TestBed.inject(DevHandle).expose(win);
+    TestBed.runInInjectionContext(() => new DevHandle(new MenuNavigation())).expose(win);
     const handle = win.meridonDev;
     if (!handle) throw new Error('no handle');
 

@@ -1,22 +1,22 @@
-import { Injectable, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { IonMainNav } from '../platform/ion-main-nav';
 import { LeaveGuards } from '../platform/leave-guards';
 import type { NavParams } from '../platform/navigation';
 import type { PageName } from '../platform/page-names';
 import { UserData } from '../providers/user-data';
-import { MenuNavigation } from './menu-navigation';
+import type { MenuNavigation } from './menu-navigation';
 
 /**
  * Development and test builds only: a handle in the window to reach the screens
  * that no control opens (the account screen, the tutorial) and the session store
  * before a sign-in screen exists, for trying them out.
  */
-@Injectable({ providedIn: 'root' })
 export class DevHandle {
   private readonly nav = inject(IonMainNav);
   private readonly guards = inject(LeaveGuards);
   private readonly userData = inject(UserData);
-  private readonly menuNavigation = inject(MenuNavigation);
+
+  constructor(private readonly menuNavigation: MenuNavigation) {}
 
   expose(win: Window = window): void {
     const handle = {

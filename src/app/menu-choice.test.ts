@@ -6,7 +6,7 @@ import { ShellServicesSetup, shellServices } from './testing/shell-fixture';
 async function start(setup: ShellServicesSetup & { readonly silentStore?: boolean } = {}) {
   const services = await shellServices(setup);
   if (setup.silentStore) services.kv.neverAnswer('get', 'hasLoggedIn');
-  const choice = TestBed.inject(MenuChoice);
+  const choice = TestBed.runInInjectionContext(() => new MenuChoice());
   choice.start();
   return { ...services, choice };
 }

@@ -1,10 +1,9 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { Events } from '../platform/events';
 import { MENU_IDS, SideMenus } from '../platform/side-menus';
 import { UserData } from '../providers/user-data';
 
 /** Which of the two side menus is enabled: the signed-in one, or the signed-out one. */
-@Injectable({ providedIn: 'root' })
 export class MenuChoice {
   private readonly events = inject(Events);
   private readonly menus = inject(SideMenus);

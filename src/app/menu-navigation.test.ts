@@ -17,9 +17,9 @@ import {
 /** The shell's services as start-up leaves them: the menu chosen, the tab set the root. */
 async function start(setup: ShellServicesSetup = {}) {
   const services = await shellServices(setup);
-  TestBed.inject(MenuChoice).start();
+  TestBed.runInInjectionContext(() => new MenuChoice()).start();
   await settle();
-  return { ...services, nav: TestBed.inject(MenuNavigation) };
+  return { ...services, nav: TestBed.runInInjectionContext(() => new MenuNavigation()) };
 }
 
 function litRows(nav: MenuNavigation): string[] {

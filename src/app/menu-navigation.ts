@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { IonMainNav } from '../platform/ion-main-nav';
 import { Logger } from '../platform/logger';
 import { SideMenus } from '../platform/side-menus';
@@ -9,7 +9,6 @@ import { APP_PAGES, LOGGED_IN_PAGES, MenuRow } from './menu-rows';
 import { TABS } from './tabs';
 
 /** What the menus' rows do: open a screen, a tab, About or Privacy, sign out. */
-@Injectable({ providedIn: 'root' })
 export class MenuNavigation implements MenuShell {
   private readonly menus = inject(SideMenus);
   private readonly nav = inject(IonMainNav);

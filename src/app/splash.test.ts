@@ -12,7 +12,7 @@ function setup() {
   return {
     platform: TestBed.inject(FakeAppPlatform),
     logger: TestBed.inject(RecordingLogger),
-    hide: () => TestBed.inject(Splash).hideWhenShown(firstScreen),
+    hide: () => TestBed.runInInjectionContext(() => new Splash()).hideWhenShown(firstScreen),
     showFirstScreen: () => shown(),
   };
 }

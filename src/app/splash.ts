@@ -1,9 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { AppPlatform } from '../platform/app-platform';
 import { Logger } from '../platform/logger';
 
 /** The start-up splash, shown until the window has something to show. */
-@Injectable({ providedIn: 'root' })
 export class Splash {
   private readonly platform = inject(AppPlatform);
   private readonly logger = inject(Logger);

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { Events } from '../platform/events';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecretStore } from '../platform/secret-store';
@@ -9,7 +9,6 @@ import { SECRET_KEYS, STORAGE_KEYS } from './storage-keys';
  * the session record and the credential in the secret store, and the topics that
  * switch the menus.
  */
-@Injectable({ providedIn: 'root' })
 export class CoordinatorSignIn {
   private readonly events = inject(Events);
   private readonly storage = inject(KeyValueStore);

@@ -1,94 +1,85 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Logger } from '../platform/logger';
+import { APP_SETTINGS, ServerRoots } from '../environments/app-settings';
 import { CoordinatorSignIn } from './coordinator-sign-in';
-import { DeviceFlags } from './device-flags';
 import { ReporterRecordStore } from './reporter-record';
-import { ServerEnvironment } from './server-environment';
+import { baseRoot, registrationRoot } from './server-roots';
 import { STORAGE_KEYS } from './storage-keys';
 
-export { ENVIRONMENTS, type Environment } from './server-environment';
+export { ENVIRONMENTS, type Environment } from './server-roots';
 export { SECRET_KEYS, STORAGE_KEYS } from './storage-keys';
 
 /**
  * The settings and the care coordinator's sign-in state, the one place screens ask
- * for them. Each concern is a service of its own (the environment and its roots,
- * the sign-in and its secrets, the phone's flags); this keeps the operations that
- * every screen knows by name.
+ * for them. The environment and test mode are mirrored in memory because every
+ * request needs them; the roots they choose, the sign-in with its secrets and the
+ * store's keys are parts of their own, behind the operations screens know by name.
  */
 @Injectable({ providedIn: 'root' })
 export class UserData {
   private readonly storage = inject(KeyValueStore);
   private readonly logger = inject(Logger);
   private readonly reporter = inject(ReporterRecordStore);
-  private readonly server = inject(ServerEnvironment);
-  private readonly signIn = inject(CoordinatorSignIn);
-  private readonly flags = inject(DeviceFlags);
+  private readonly roots: ServerRoots = inject(APP_SETTINGS).roots;
+  // Made with this service's injector.
+  private readonly signIn = new CoordinatorSignIn();
   private readonly _favorites: string[] = [];
 
+  ENVIRONMENT = 'production';
+  TEST_MODE = false;
   readonly HAS_LOGGED_IN = STORAGE_KEYS.hasLoggedIn;
   readonly HAS_SEEN_TUTORIAL = STORAGE_KEYS.hasSeenTutorial;
 
-  readonly PROD_ROOT = this.server.roots.PROD_ROOT;
-  readonly STAGING_ROOT = this.server.roots.STAGING_ROOT;
-  readonly DEMO_ROOT = this.server.roots.DEMO_ROOT;
-  readonly QA_ROOT = this.server.roots.QA_ROOT;
-  readonly DEV_ROOT = this.server.roots.DEV_ROOT;
-  readonly DEV_KICKSTART_ROOT = this.server.roots.DEV_KICKSTART_ROOT;
-  readonly LOCALHOST_ROOT = this.server.roots.LOCALHOST_ROOT;
-  readonly AMAZON_GATEWAY = this.server.roots.AMAZON_GATEWAY;
+  readonly PROD_ROOT = this.roots.PROD_ROOT;
+  readonly STAGING_ROOT = this.roots.STAGING_ROOT;
+  readonly DEMO_ROOT = this.roots.DEMO_ROOT;
+  readonly QA_ROOT = this.roots.QA_ROOT;
+  readonly DEV_ROOT = this.roots.DEV_ROOT;
+  readonly DEV_KICKSTART_ROOT = this.roots.DEV_KICKSTART_ROOT;
+  readonly LOCALHOST_ROOT = this.roots.LOCALHOST_ROOT;
+  readonly AMAZON_GATEWAY = this.roots.AMAZON_GATEWAY;
 
   constructor() {
     this.logger.log('User Settings - Constructor Called');
     this.refreshUserSettings();
   }
 
-  get ENVIRONMENT(): string {
-    return this.server.environment;
-  }
-
-  set ENVIRONMENT(environment: string) {
-    this.server.environment = environment;
-  }
-
-  get TEST_MODE(): boolean {
-    return this.server.testMode;
-  }
-
-  set TEST_MODE(isSet: boolean) {
-    this.server.testMode = isSet;
-  }
-
   refreshUserSettings(): void {
-    this.server.refresh();
+    void this.storage.get<string>(STORAGE_KEYS.environment).then((value) => {
+      this.ENVIRONMENT = value || 'production';
+    });
+    void this.storage.get<boolean>(STORAGE_KEYS.testMode).then((value) => {
+      this.TEST_MODE = value ?? false;
+    });
   }
 
   getBaseUrl(): string {
-    return this.server.baseUrl();
+    return baseRoot(this.ENVIRONMENT, this.roots);
   }
 
   getRegistrationUrl(): string {
-    return this.server.registrationUrl();
+    return registrationRoot(this.ENVIRONMENT, this.roots);
   }
 
   setEnvironment(environment: string): void {
-    this.server.storeEnvironment(environment);
+    void this.storage.set(STORAGE_KEYS.environment, environment);
   }
 
   setTestMode(isSet: boolean): void {
-    this.server.storeTestMode(isSet);
+    void this.storage.set(STORAGE_KEYS.testMode, isSet);
   }
 
-  getTestMode(): Promise<boolean> {
-    return this.server.storedTestMode();
+  async getTestMode(): Promise<boolean> {
+    return (await this.storage.get(STORAGE_KEYS.testMode)) === true;
   }
 
   setCanUseAdmin(canUseIt: boolean): void {
-    this.flags.setCanUseAdmin(canUseIt);
+    void this.storage.set(STORAGE_KEYS.canUseAdmin, canUseIt);
   }
 
   getCanUseAdmin(): Promise<unknown> {
-    return this.flags.canUseAdmin();
+    return this.storage.get(STORAGE_KEYS.canUseAdmin);
   }
 
   setSession(session: string, accessToken: string): void {
@@ -125,11 +116,12 @@ export class UserData {
   }
 
   checkHasSeenTutorial(): Promise<unknown> {
-    return this.flags.hasSeenTutorial();
+    return this.storage.get(this.HAS_SEEN_TUTORIAL);
   }
 
+  /** Stored as the text "true", not as a boolean. */
   setHasSeenTutorial(): void {
-    this.flags.setHasSeenTutorial();
+    void this.storage.set(this.HAS_SEEN_TUTORIAL, 'true');
   }
 
   /**
