@@ -5,40 +5,55 @@ import { SecretStore } from '../platform/secret-store';
 import { SECRET_KEYS, STORAGE_KEYS } from './storage-keys';
 
 /**
- * The care coordinator's sign-in: the flag and the name in the key-value store,
- * the session record and the credential in the secret store, and the topics that
- * switch the menus.
+ * The care coordinator's sign-in, the part of `UserData` that keeps it: the flag
+ * and the name in the key-value store, the session record and the credential in
+ * the secret store, and the topics that switch the menus. `UserData` extends it,
+ * so its operations keep their names without a layer of forwarding.
  */
-export class CoordinatorSignIn {
+export abstract class CoordinatorSignIn {
   private readonly events = inject(Events);
-  private readonly storage = inject(KeyValueStore);
+  protected readonly storage = inject(KeyValueStore);
   private readonly secrets = inject(SecretStore);
-
-  signIn(username: string, topic: 'user:login' | 'user:signup'): void {
-    void this.storage.set(STORAGE_KEYS.hasLoggedIn, true);
-    this.setUsername(username);
-    this.events.publish(topic);
-  }
-
-  /** Also forgets the credential, so a shared phone keeps none after sign-out. */
-  signOut(): void {
-    void this.storage.remove(STORAGE_KEYS.hasLoggedIn);
-    void this.storage.remove(STORAGE_KEYS.username);
-    this.issue(this.forgetSession());
-    this.events.publish('user:logout');
-  }
 
   setSession(session: string, accessToken: string): void {
     this.issue(this.secrets.set(SECRET_KEYS.session, session));
     this.issue(this.secrets.set(SECRET_KEYS.accessToken, accessToken));
   }
 
-  accessToken(): Promise<string | null> {
+  getMeridonAccessToken(): Promise<string | null> {
     return this.secrets.get(SECRET_KEYS.accessToken);
   }
 
+  login(username: string): void {
+    this.signIn(username, 'user:login');
+  }
+
+  signup(username: string): void {
+    this.signIn(username, 'user:signup');
+  }
+
+  /** Also forgets the credential, so a shared phone keeps none after sign-out. */
+  logout(): void {
+    void this.storage.remove(STORAGE_KEYS.hasLoggedIn);
+    void this.storage.remove(STORAGE_KEYS.username);
+    this.issue(this.forgetSession());
+    this.events.publish('user:logout');
+  }
+
+  setUsername(username: string): void {
+    void this.storage.set(STORAGE_KEYS.username, username);
+  }
+
+  getUsername(): Promise<string | null> {
+    return this.storage.get<string>(STORAGE_KEYS.username);
+  }
+
+  async hasLoggedIn(): Promise<boolean> {
+    return (await this.storage.get(STORAGE_KEYS.hasLoggedIn)) === true;
+  }
+
   /** Both secrets are tried; rejects when one could not be removed. */
-  async forgetSession(): Promise<void> {
+  protected async forgetSession(): Promise<void> {
     const parts = await Promise.allSettled([
       this.secrets.remove(SECRET_KEYS.session),
       this.secrets.remove(SECRET_KEYS.accessToken),
@@ -47,16 +62,10 @@ export class CoordinatorSignIn {
     if (failed) throw failed.reason;
   }
 
-  setUsername(username: string): void {
-    void this.storage.set(STORAGE_KEYS.username, username);
-  }
-
-  username(): Promise<string | null> {
-    return this.storage.get<string>(STORAGE_KEYS.username);
-  }
-
-  async isSignedIn(): Promise<boolean> {
-    return (await this.storage.get(STORAGE_KEYS.hasLoggedIn)) === true;
+  private signIn(username: string, topic: 'user:login' | 'user:signup'): void {
+    void this.storage.set(STORAGE_KEYS.hasLoggedIn, true);
+    this.setUsername(username);
+    this.events.publish(topic);
   }
 
   /**

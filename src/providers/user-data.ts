@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStore } from '../platform/key-value-store';
 import { Logger } from '../platform/logger';
 import { APP_SETTINGS, ServerRoots } from '../environments/app-settings';
 import { CoordinatorSignIn } from './coordinator-sign-in';
@@ -13,17 +12,15 @@ export { SECRET_KEYS, STORAGE_KEYS } from './storage-keys';
 /**
  * The settings and the care coordinator's sign-in state, the one place screens ask
  * for them. The environment and test mode are mirrored in memory because every
- * request needs them; the roots they choose, the sign-in with its secrets and the
- * store's keys are parts of their own, behind the operations screens know by name.
+ * request needs them; the roots they choose, the sign-in with its secrets (the class
+ * this one extends) and the store's keys are parts of their own, behind the
+ * operations screens know by name.
  */
 @Injectable({ providedIn: 'root' })
-export class UserData {
-  private readonly storage = inject(KeyValueStore);
+export class UserData extends CoordinatorSignIn {
   private readonly logger = inject(Logger);
   private readonly reporter = inject(ReporterRecordStore);
   private readonly roots: ServerRoots = inject(APP_SETTINGS).roots;
-  // Made with this service's injector.
-  private readonly signIn = new CoordinatorSignIn();
   private readonly _favorites: string[] = [];
 
   ENVIRONMENT = 'production';
@@ -41,6 +38,7 @@ export class UserData {
   readonly AMAZON_GATEWAY = this.roots.AMAZON_GATEWAY;
 
   constructor() {
+    super();
     this.logger.log('User Settings - Constructor Called');
     this.refreshUserSettings();
   }
@@ -82,39 +80,6 @@ export class UserData {
     return this.storage.get(STORAGE_KEYS.canUseAdmin);
   }
 
-  setSession(session: string, accessToken: string): void {
-    this.signIn.setSession(session, accessToken);
-  }
-
-  getMeridonAccessToken(): Promise<string | null> {
-    return this.signIn.accessToken();
-  }
-
-  login(username: string): void {
-    this.signIn.signIn(username, 'user:login');
-  }
-
-  signup(username: string): void {
-    this.signIn.signIn(username, 'user:signup');
-  }
-
-  /** Also forgets the credential, so a shared phone keeps none after sign-out. */
-  logout(): void {
-    this.signIn.signOut();
-  }
-
-  setUsername(username: string): void {
-    this.signIn.setUsername(username);
-  }
-
-  getUsername(): Promise<string | null> {
-    return this.signIn.username();
-  }
-
-  hasLoggedIn(): Promise<boolean> {
-    return this.signIn.isSignedIn();
-  }
-
   checkHasSeenTutorial(): Promise<unknown> {
     return this.storage.get(this.HAS_SEEN_TUTORIAL);
   }
@@ -134,7 +99,7 @@ export class UserData {
   async clearStorage(): Promise<void> {
     const parts = await Promise.allSettled([
       this.storage.clear(),
-      this.signIn.forgetSession(),
+      this.forgetSession(),
       Promise.resolve().then(() => this.reporter.clear()),
     ]);
     const failed = parts.find((p) => p.status === 'rejected');
