@@ -156,6 +156,7 @@ describe('LoginPage', () => {
     ['no reply', (http: FakeHttp) => http.noReply('POST', SESSION)],
     ['a reply that is not JSON', (http: FakeHttp) => http.flush('POST', SESSION, '<html>')],
     ['a reply without a token', (http: FakeHttp) => http.flush('POST', SESSION, {})],
+    ['a reply that is no object', (http: FakeHttp) => http.flush('POST', SESSION, '["t"]')],
   ])('tells "Invalid Credentials" after %s and keeps the form', async (_case, answer) => {
     const page = await openLogin();
     await page.type('username', 'cmorgan');

@@ -121,6 +121,7 @@ describe('PatientAppointmentsPage', () => {
     ['401', (http: FakeHttp) => http.fail('GET', LIST, 401)],
     ['no reply', (http: FakeHttp) => http.noReply('GET', LIST)],
     ['a body that is not JSON', (http: FakeHttp) => http.flush('GET', LIST, 'oops')],
+    ['JSON that is no document', (http: FakeHttp) => http.flush('GET', LIST, '[1]')],
   ])('tells a failed list (%s) with Try again, and no alert', async (_case, answer) => {
     const page = await openList();
     answer(page.http);

@@ -131,6 +131,7 @@ describe('PatientDetailPage', () => {
     ['no reply', (h: FakeHttp, url: string) => h.noReply('GET', url)],
     ['a body that is not JSON', (h: FakeHttp, url: string) => h.flush('GET', url, '<html>')],
     ['an answer without data', (h: FakeHttp, url: string) => h.flush('GET', url, {})],
+    ['JSON that is no document', (h: FakeHttp, url: string) => h.flush('GET', url, '"text"')],
   ])('says which part could not load after %s, and tries that part again', async (_case, fail) => {
     const d = await openDetail();
     fail(d.http, `${ROOT}p9`);

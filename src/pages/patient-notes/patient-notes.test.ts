@@ -156,9 +156,12 @@ describe('PatientNotesPage', () => {
     expect(page.cards()).toEqual([['Casey Morgan - (03/07/2026 9:05)', 'Old']]);
   });
 
-  it('shows a failed list with Try again, which loads it', async () => {
+  it.each([
+    ['401', (http: FakeHttp) => http.fail('GET', LIST, 401)],
+    ['JSON that is no document', (http: FakeHttp) => http.flush('GET', LIST, '[]')],
+  ])('shows a list failed with %s with Try again, which loads it', async (_case, fail) => {
     const page = await openNotes();
-    page.http.fail('GET', LIST, 401);
+    fail(page.http);
     await page.shown();
 
     expect(page.el.querySelector('.list-failed p')?.textContent?.trim()).toBe(

@@ -130,6 +130,7 @@ describe('PatientsPage', () => {
     ['no reply', (h: FakeHttp) => h.noReply('GET', SEARCH)],
     ['a body that is not JSON', (h: FakeHttp) => h.flush('GET', SEARCH, '<html>')],
     ['an answer without data', (h: FakeHttp) => h.flush('GET', SEARCH, { errors: [] })],
+    ['JSON that is no document', (h: FakeHttp) => h.flush('GET', SEARCH, 'null')],
   ])(
     'keeps the previous results after a search failing with %s, and says so',
     async (_case, fail) => {
