@@ -4,7 +4,6 @@ import { Logger } from '../platform/logger';
 import type { RegisterBody } from './qrt-bodies';
 import { codeCheckBody } from './qrt-bodies';
 import type { ServerRoots } from '../environments/app-settings';
-import { isObject, member } from './json-members';
 import type { ReporterRecord } from './reporter-record';
 import { UserData } from './user-data';
 
@@ -31,12 +30,19 @@ export type CodeCheck =
  * `registration` is read only when it is an object.
  */
 export function codeCheckReply(reply: unknown): CodeCheck {
-  if (member(reply, 'status') !== 'success') return { status: 'unrecognised' };
-  const registration = member(reply, 'registration');
+  // Read here rather than with the case-management readers, so the reporter's
+  // screens download none of those.
+  const answer = isObject(reply) ? reply : {};
+  if (answer['status'] !== 'success') return { status: 'unrecognised' };
+  const registration = answer['registration'];
   return {
     status: 'accepted',
     registration: isObject(registration) ? registration : null,
   };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
