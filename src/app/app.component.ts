@@ -24,6 +24,7 @@ import { MENU_IDS } from '../platform/side-menus';
 import { ConferenceData } from '../providers/conference-data';
 import type { PageName } from '../platform/page-names';
 import { BackNavigation } from './back-navigation';
+import { loadDevHandle } from './dev-handle-loader';
 import { MenuChoice } from './menu-choice';
 import { MenuNavigation } from './menu-navigation';
 import { Splash } from './splash';
@@ -82,13 +83,13 @@ export class ConferenceApp implements AfterViewInit {
     this.confData.load();
     this.menuChoice.start();
     this.back.listenToBackButton();
-    if (!inject(APP_SETTINGS).production) this.exposeDevHandle();
+    if (!inject(APP_SETTINGS).production && loadDevHandle) this.exposeDevHandle(loadDevHandle);
   }
 
-  /** Its own chunk, which a production start never fetches. */
-  private exposeDevHandle(): void {
+  /** A chunk of its own, fetched after the start. */
+  private exposeDevHandle(load: NonNullable<typeof loadDevHandle>): void {
     const injector = inject(Injector);
-    import('./dev-handle').then(
+    load().then(
       ({ DevHandle }) =>
         runInInjectionContext(injector, () => new DevHandle(this.menuNavigation)).expose(),
       (err: unknown) => this.logger.error('Could not expose the development handle', err),

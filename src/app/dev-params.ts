@@ -1,8 +1,7 @@
 import type { NavParams } from '../platform/navigation';
 import type { AppointmentRow } from '../providers/appointment-rows';
 import { dateOf, idOf, isObject, member, text } from '../providers/json-members';
-import { NO_ADDRESS_RECORD } from '../providers/patient-records';
-import { firstAddress, patientRecord } from '../providers/patient-answers';
+import { NO_ADDRESS_RECORD, firstAddress, patientRecord } from '../providers/patient-answers';
 import { patientList } from '../providers/patient-search';
 
 /**

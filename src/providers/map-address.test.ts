@@ -1,6 +1,6 @@
 import { mapAddressText, patientInfoText } from './map-address';
-import { NO_ADDRESS_RECORD, Patient } from './patient-records';
-import { firstAddress, patientRecord } from './patient-answers';
+import type { Patient } from './patient-records';
+import { NO_ADDRESS_RECORD, firstAddress, patientRecord } from './patient-answers';
 
 /** The address as the patient screen reads it from an addresses answer. */
 const read = (record: unknown) =>

@@ -1,5 +1,4 @@
 import type { Address, Patient } from './patient-records';
-import { fullRecord } from './patient-records';
 
 const text = (value: string): string => value.trim();
 
@@ -19,7 +18,7 @@ export function mapAddressText(address: Address): string {
  * record has arrived) and the address text.
  */
 export function patientInfoText(patient: Patient, addressText: string): string {
-  const record = fullRecord(patient);
+  const record = patient.kind === 'record' ? patient : null;
   return [text(record?.firstName ?? ''), text(record?.lastName ?? ''), addressText]
     .filter(Boolean)
     .join(' ');

@@ -1,6 +1,9 @@
 import { dataArray, idOf, isObject, label, member, text } from './json-members';
 import type { Address, PatientRecord, PhoneNumber } from './patient-records';
 
+/** The address of a patient who has none on file. */
+export const NO_ADDRESS_RECORD: Address = { address1: '', city: '', state: '', postCode: '' };
+
 /** The record of a patient answer, or null when it has none. */
 export function patientRecord(document: unknown): PatientRecord | null {
   const data = member(document, 'data');

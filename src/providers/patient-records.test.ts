@@ -1,5 +1,4 @@
-import { NO_ADDRESS_RECORD, fullRecord } from './patient-records';
-import { firstAddress, patientRecord, phoneNumbers } from './patient-answers';
+import { NO_ADDRESS_RECORD, firstAddress, patientRecord, phoneNumbers } from './patient-answers';
 import { patientList } from './patient-search';
 import { patientNotes } from './patient-notes-answer';
 
@@ -68,7 +67,6 @@ describe('patientRecord', () => {
       genderLabel,
       note,
     });
-    expect(record && fullRecord(record)).toBe(record);
   });
 
   it.each([null, 42, [], {}, { data: [] }, { data: 'x' }])(

@@ -27,13 +27,8 @@ export interface PatientRecord {
   readonly note: string;
 }
 
-/** The patient the patient screens hand to each other. */
+/** The patient the patient screens hand to each other; `kind` tells the full record. */
 export type Patient = PatientSummary | PatientRecord;
-
-/** The full record, or null while only a summary is known. */
-export function fullRecord(patient: Patient): PatientRecord | null {
-  return patient.kind === 'record' ? patient : null;
-}
 
 /** A patient's address; an absent member is empty. */
 export interface Address {
@@ -42,8 +37,6 @@ export interface Address {
   readonly state: string;
   readonly postCode: string;
 }
-
-export const NO_ADDRESS_RECORD: Address = { address1: '', city: '', state: '', postCode: '' };
 
 export interface PhoneNumber {
   /** As the server wrote it; empty when it sent no text. */

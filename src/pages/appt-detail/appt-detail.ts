@@ -37,7 +37,6 @@ import {
 } from '../../providers/appointment-records';
 import { appointmentWrite } from '../../providers/care-record-bodies';
 import type { Id } from '../../providers/json-members';
-import { fullRecord } from '../../providers/patient-records';
 import { NewestAnswer } from '../../providers/newest-answer';
 import { UserData } from '../../providers/user-data';
 
@@ -111,7 +110,10 @@ export class ApptDetailPage implements OnInit {
     return this.appointmentStatuses()?.find((s) => String(s.statusUid) === uid)?.label;
   });
   /** The patient's name, known once the full record has been handed over. */
-  protected readonly patientRecord = computed(() => fullRecord(this.patient()));
+  protected readonly patientRecord = computed(() => {
+    const patient = this.patient();
+    return patient.kind === 'record' ? patient : null;
+  });
 
   protected readonly statusAlertOpts = {
     title: 'Available Statuses',

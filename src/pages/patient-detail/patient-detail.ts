@@ -22,14 +22,13 @@ import { apiPath } from '../../providers/api-path';
 import { calculateAge, shortBirthDate } from '../../providers/birth-date';
 import { CaseManagementApi } from '../../providers/case-management-api';
 import { formatPhoneNumber } from '../../providers/phone-number';
+import type { Address, Patient, PhoneNumber } from '../../providers/patient-records';
 import {
-  Address,
   NO_ADDRESS_RECORD,
-  Patient,
-  PhoneNumber,
-  fullRecord,
-} from '../../providers/patient-records';
-import { firstAddress, patientRecord, phoneNumbers } from '../../providers/patient-answers';
+  firstAddress,
+  patientRecord,
+  phoneNumbers,
+} from '../../providers/patient-answers';
 import { UserData } from '../../providers/user-data';
 
 /** A part of the card that is filled by its own request. */
@@ -81,7 +80,10 @@ export class PatientDetailPage implements OnInit {
     note: '',
   });
   /** The full record's fields; empty until it has arrived. */
-  protected readonly record = computed(() => fullRecord(this.shownPatient()));
+  protected readonly record = computed(() => {
+    const patient = this.shownPatient();
+    return patient.kind === 'record' ? patient : null;
+  });
   readonly patientAge = signal<number | null>(null);
   readonly patientAddress = signal<Address>(NO_ADDRESS_RECORD);
   readonly patientAddressString = signal('');

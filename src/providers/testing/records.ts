@@ -1,5 +1,5 @@
-import { Address, NO_ADDRESS_RECORD, PatientRecord, PatientSummary } from '../patient-records';
-import { firstAddress, patientRecord } from '../patient-answers';
+import type { Address, PatientRecord, PatientSummary } from '../patient-records';
+import { NO_ADDRESS_RECORD, firstAddress, patientRecord } from '../patient-answers';
 import { patientList } from '../patient-search';
 
 /** The full record a patient answer with this flat record gives. */
