@@ -57,7 +57,7 @@ const SINGLE = {
 };
 
 /** The write made from a single-appointment answer, as the detail screen reads it. */
-function written(answer: unknown, statusUid: unknown, notes: string | null | undefined) {
+function written(answer: unknown, statusUid: string, notes: string | null | undefined) {
   const single = singleAppointment(answer);
   return single && appointmentWrite(single, statusUid, notes);
 }

@@ -34,7 +34,7 @@ export interface AppointmentWrite {
 
 function appointmentWriteBody(
   single: SingleAppointment,
-  statusUid: unknown,
+  statusUid: Id | null,
   notes: string | null | undefined,
 ) {
   return {
@@ -62,7 +62,7 @@ function appointmentWriteBody(
  */
 export function appointmentWrite(
   single: SingleAppointment,
-  statusUid: unknown,
+  statusUid: Id | null,
   notes: string | null | undefined,
 ): AppointmentWrite | null {
   const { id, patientId } = single;

@@ -255,7 +255,7 @@ export class ApptDetailPage implements OnInit {
   }
 
   /** Sends the update; true once the server has taken it. */
-  async saveAppointment(statusUid: unknown, notes: string | null | undefined): Promise<boolean> {
+  async saveAppointment(statusUid: Id | null, notes: string | null | undefined): Promise<boolean> {
     const single = this.fullSingleAppointment();
     this.logger.log('Saving appointment', single, statusUid);
     const write = single && appointmentWrite(single, statusUid, notes);

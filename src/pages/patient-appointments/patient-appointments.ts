@@ -23,7 +23,7 @@ import { UserData } from '../../providers/user-data';
 /** A row as the list last drew it, beside the shared record it was drawn from. */
 interface ShownRow {
   readonly record: AppointmentRow;
-  readonly date: unknown;
+  readonly date: AppointmentRow['date'];
   readonly type: string;
   readonly status: string;
 }
