@@ -24,6 +24,7 @@ import {
 } from '../bench/lib/screens.mjs';
 import { CPU_SLOWDOWN, homeStart } from '../bench/lib/home-start.mjs';
 import { htmlOnlyPage, snapshotHome } from './home-snapshot.mjs';
+import { writeFirstPaint } from './first-paint.mjs';
 import { killRunningBrowsers, runLighthouse } from '../bench/lib/lighthouse.mjs';
 import { writeProductionIndex } from './content-policy.mjs';
 import { serveStatic } from './static-server.mjs';
@@ -111,6 +112,9 @@ function build(target) {
       if (code === 0) resolve();
       else reject(new Error(`ng build ${target.project} failed:\n${output.slice(-4000)}`));
     });
+  }).then(() => {
+    // As `npm run build` makes it: Home's first paint written into the page.
+    if (target.project === 'app') return writeFirstPaint(join(ROOT, target.outDir));
   });
 }
 

@@ -430,6 +430,9 @@ async function main() {
     ) {
       return fail('the e2e build failed');
     }
+    if ((await run(process.execPath, ['scripts/first-paint.mjs', 'dist/e2e'])) !== 0) {
+      return fail('the first paint of the e2e build failed');
+    }
   }
   if (withProduction && needsBuild(PRODUCTION_DIST)) {
     console.log('test:e2e: building the production bundle (npm run build)');

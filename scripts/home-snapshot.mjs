@@ -28,25 +28,43 @@ function takeSnapshot(prefix) {
   const VOID = new Set(['img', 'source', 'input', 'br', 'hr', 'meta', 'link', 'wbr']);
   const KEEP_HIDDEN = new Set(['style', 'slot', 'template']);
   const FOCUSABLE = new Set(['button', 'a', 'input', 'select', 'textarea']);
+  const TAP_BOX =
+    `<style>:host{position:relative}.${prefix}tap{position:absolute;inset:0;z-index:2}</style>` +
+    `<input type="checkbox" id="${prefix}tap-box" class="${prefix}tap-box" tabindex="-1" hidden>` +
+    `<label for="${prefix}tap-box" class="${prefix}tap"></label>`;
   const renamed = (name) => (name.includes('-') ? prefix + name : name);
   // Type selectors with a hyphen (custom elements); not classes, ids, attributes or pseudos.
   const typeSelector = /(^|[\s,>+~(])([a-z][a-z0-9]*-[a-z0-9-]*)/g;
   const htmlSelector = /(^|[\s,(])(?:html|:root)(?=[.[:])/g;
   const selector = (text) =>
     text.replace(typeSelector, `$1${prefix}$2`).replace(htmlSelector, `$1#${prefix}root`);
-  const ruleText = (rule) => {
+  // States and parts a query cannot find: a rule is kept when its element is there at all.
+  const STATE =
+    /::?(?:before|after|placeholder|selection|marker|backdrop|first-line|first-letter|-webkit-[a-z-]+|-moz-[a-z-]+)|:(?:hover|focus-visible|focus-within|focus|active|visited|link|target|disabled|enabled|checked|indeterminate|placeholder-shown|autofill|valid|invalid|read-only|read-write)\b/g;
+  // Only the rules that draw something of the copy: it is parsed before the first paint.
+  const used = (selectorText, scope) => {
+    if (/:host|::slotted|::part|:root|\bhtml\b|\bbody\b/.test(selectorText)) return true;
+    try {
+      return scope.querySelector(selectorText.replace(STATE, '')) !== null;
+    } catch {
+      return true;
+    }
+  };
+  const ruleText = (rule, scope) => {
     if (rule instanceof CSSStyleRule) {
-      const inner = [...rule.cssRules].map(ruleText).join('');
+      if (!used(rule.selectorText, scope)) return '';
+      const inner = [...rule.cssRules].map((r) => ruleText(r, scope)).join('');
       const body = rule.style.cssText + inner;
       return `${selector(rule.selectorText)}{${body}}`;
     }
-    if (rule instanceof CSSMediaRule)
-      return `@media ${rule.conditionText}{${[...rule.cssRules].map(ruleText).join('')}}`;
-    if (rule instanceof CSSSupportsRule)
-      return `@supports ${rule.conditionText}{${[...rule.cssRules].map(ruleText).join('')}}`;
+    if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) {
+      const inner = [...rule.cssRules].map((r) => ruleText(r, scope)).join('');
+      const at = rule instanceof CSSMediaRule ? '@media' : '@supports';
+      return inner ? `${at} ${rule.conditionText}{${inner}}` : '';
+    }
     return rule.cssText;
   };
-  const sheetText = (sheet, onlyRenamed) => {
+  const sheetText = (sheet, onlyRenamed, scope) => {
     let rules;
     try {
       rules = [...sheet.cssRules];
@@ -55,8 +73,8 @@ function takeSnapshot(prefix) {
     }
     return rules
       .map((rule) => {
-        const text = ruleText(rule);
-        return onlyRenamed && text === rule.cssText ? '' : text;
+        const text = ruleText(rule, scope);
+        return onlyRenamed && (text === rule.cssText || text === '') ? '' : text;
       })
       .join('');
   };
@@ -68,7 +86,8 @@ function takeSnapshot(prefix) {
     if (node.nodeType !== Node.ELEMENT_NODE) return '';
     const name = node.localName;
     if (name === 'script' || name === 'ng-container') return '';
-    if (name === 'style') return `<style>${sheetText(node.sheet, false)}</style>`;
+    if (name === 'style')
+      return `<style>${sheetText(node.sheet, false, node.getRootNode())}</style>`;
     if (!KEEP_HIDDEN.has(name) && getComputedStyle(node).display === 'none') return '';
     let out = `<${renamed(name)}`;
     for (const { name: key, value } of node.attributes) {
@@ -78,17 +97,24 @@ function takeSnapshot(prefix) {
       out += ` ${key}="${attribute(shown)}"`;
     }
     if (FOCUSABLE.has(name)) out += ' tabindex="-1"';
-    if (name === 'ion-menu-button') out += ' data-tap="menu"';
-    if (name === 'ion-tab-button')
-      out += ` data-tap="tab:${attribute(node.getAttribute('tab') ?? '')}"`;
+    const tap =
+      name === 'ion-menu-button'
+        ? 'menu'
+        : name === 'ion-tab-button'
+          ? `tab:${node.tab ?? node.getAttribute('tab') ?? ''}`
+          : null;
+    if (tap) out += ` data-tap="${attribute(tap)}"`;
     out += '>';
     if (VOID.has(name)) return out;
     const root = node.shadowRoot;
     if (root) {
-      const adopted = root.adoptedStyleSheets.map((s) => sheetText(s, false)).join('');
+      const adopted = root.adoptedStyleSheets.map((s) => sheetText(s, false, root)).join('');
       out += '<template shadowrootmode="open">';
       if (adopted) out += `<style>${adopted}</style>`;
       out += [...root.childNodes].map(serialize).join('');
+      // A tap on the copy's control, kept without any script: the label over the control
+      // ticks its box, which the app reads once it runs (see src/start.js).
+      if (tap) out += TAP_BOX;
       out += '</template>';
     }
     out += [...node.childNodes].map(serialize).join('');
@@ -100,8 +126,10 @@ function takeSnapshot(prefix) {
   // The build's own style sheet loads before the copy shows: only its renamed rules are
   // needed. Styles the app adds as it runs are all needed.
   const style = [
-    ...[...document.styleSheets].map((s) => sheetText(s, s.ownerNode?.localName === 'link')),
-    ...document.adoptedStyleSheets.map((s) => sheetText(s, false)),
+    ...[...document.styleSheets].map((s) =>
+      sheetText(s, s.ownerNode?.localName === 'link', document),
+    ),
+    ...document.adoptedStyleSheets.map((s) => sheetText(s, false, document)),
   ].join('');
   return {
     style,
@@ -158,8 +186,14 @@ const FRAME_STYLE = [
   `#${PREFIX}root{position:fixed;inset:0;overflow:hidden;z-index:1}`,
   `#${PREFIX}root.${PREFIX}under{z-index:-1}`,
   `#${PREFIX}root .${PREFIX}pressed{opacity:.6}`,
-  `@media (max-width:991.98px){#${PREFIX}root~#splash{display:none}}`,
+  // The app draws itself out of sight beneath the copy, so none of its steps shows or shifts.
+  `@media (max-width:991.98px){#${PREFIX}root~#splash{display:none}` +
+    `#${PREFIX}root:not(.${PREFIX}under)~app-root{visibility:hidden}}`,
   `@media (min-width:992px){#${PREFIX}root{display:none}}`,
+  // Apple's web views: the copy has the Android look, so they keep the splash.
+  `@supports (-webkit-touch-callout:none){#${PREFIX}root{display:none}` +
+    `#${PREFIX}root~#splash{display:flex}` +
+    `#${PREFIX}root:not(.${PREFIX}under)~app-root{visibility:visible}}`,
 ].join('');
 
 /** The built page `html` with `snapshot` drawn as its first paint. */

@@ -12,7 +12,9 @@ for (const chunk of [import('./pages/tabs-page/tabs-page'), import('./pages/home
 // In a task after the one that evaluates the bundle: together they made one long task.
 setTimeout(() => {
   bootstrapApplication(ConferenceApp, AppModule).catch((err: unknown) => {
-    // Nothing else can report a failed start; the splash stays with this message.
+    // Nothing else can report a failed start; the splash stays with this message, in place
+    // of the first paint, whose controls would do nothing.
+    document.getElementById('fp-root')?.remove();
     document.getElementById('splash-status')?.replaceChildren('The app could not start.');
     throw err;
   });

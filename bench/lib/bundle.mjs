@@ -36,6 +36,9 @@ export function initialFiles(html) {
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
     const src = attr(tag, 'src');
     if (src && attr(tag, 'type') === 'module') scripts.add(src);
+    // A first paint's start script, which starts the module named in data-main after it.
+    const main = attr(tag, 'data-main');
+    if (src && main) scripts.add(src).add(main);
   }
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
     const rel = (attr(tag, 'rel') ?? '').toLowerCase().split(/\s+/);

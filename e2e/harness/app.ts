@@ -120,9 +120,10 @@ export class App {
     await this.ready();
   }
 
-  /** Waits for the splash to go and the animations to end. */
+  /** Waits for the splash and the first paint to go and the animations to end. */
   async ready(): Promise<void> {
     await this.page.waitForSelector('#splash', { state: 'detached' });
+    await this.page.waitForSelector('#fp-root', { state: 'detached' });
     await this.page.waitForSelector('ion-app.hydrated');
     await this.settle();
   }

@@ -27,6 +27,7 @@ import { BackNavigation } from './back-navigation';
 import { loadDevHandle } from './dev-handle-loader';
 import { MenuChoice } from './menu-choice';
 import { MenuNavigation } from './menu-navigation';
+import { FirstPaint } from './first-paint';
 import { Splash } from './splash';
 
 /** Where the menu stands beside the content: the split pane's `lg`. */
@@ -57,6 +58,7 @@ export class ConferenceApp implements AfterViewInit {
   private readonly changes = inject(ChangeDetectorRef);
   protected readonly menuChoice = new MenuChoice();
   protected readonly menuNavigation = new MenuNavigation();
+  private readonly firstPaint = inject(FirstPaint);
   private readonly mainStack = viewChild(StackNavHost);
   private readonly menuSlots = viewChildren('menuContent', { read: ViewContainerRef });
   private readonly builtMenus = new Set<number>();
@@ -78,7 +80,9 @@ export class ConferenceApp implements AfterViewInit {
   protected readonly placedMenus = signal(0);
 
   constructor() {
-    new Splash().hideWhenShown(this.firstScreen);
+    this.firstPaint.start();
+    // The first paint gives way to the app's own Home before the splash goes.
+    new Splash().hideWhenShown(this.firstScreen.then(() => this.firstPaint.handOver()));
     // Only a subscriber would read the schedule file; nothing here subscribes.
     this.confData.load();
     this.menuChoice.start();
@@ -165,9 +169,15 @@ export class ConferenceApp implements AfterViewInit {
     this.inTaskOfItsOwn(() => {
       this.placedMenus.update((n) => n + 1);
       this.changes.detectChanges();
-      if (this.placedMenus() < this.sideMenus.length) this.placeMenus();
+      if (this.placedMenus() < this.sideMenus.length) {
+        this.placeMenus();
+        return;
+      }
+      // A menu opened before the stored choice is applied would close again at once.
+      const ready = (): void => this.firstPaint.menusReady();
+      void this.menuChoice.stored.then(ready, ready);
       // The wide layout shows the enabled menu from the start.
-      else if (window.matchMedia?.(WIDE_LAYOUT).matches) this.buildMenus();
+      if (window.matchMedia?.(WIDE_LAYOUT).matches) this.buildMenus();
     });
   }
 

@@ -11,13 +11,15 @@ export class MenuChoice {
 
   /** The latest choice, so that a menu placed after it starts enabled or not as chosen. */
   readonly signedIn = signal(true);
+  /** Settles once the stored flag has chosen the menu, or could not be read. */
+  stored: Promise<void> = Promise.resolve();
 
   /**
    * The signed-in menu at once, then the stored flag once the store answers; the
    * sign-in topics switch it from then on.
    */
   start(): void {
-    void this.userData.hasLoggedIn().then((hasLoggedIn) => this.enable(hasLoggedIn));
+    this.stored = this.userData.hasLoggedIn().then((hasLoggedIn) => this.enable(hasLoggedIn));
     this.enable(true);
     this.events.subscribe('user:login', () => this.enable(true));
     this.events.subscribe('user:signup', () => this.enable(true));

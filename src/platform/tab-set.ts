@@ -18,6 +18,14 @@ export class TabSet {
   private current: TabSetHandle | null = null;
   /** Index of the selected tab, or -1 when no tab set exists. */
   readonly selectedIndex = signal(-1);
+  private rootShown = (): void => undefined;
+  /** Resolves once a tab set has shown its first tab's root screen with its tab bar. */
+  readonly firstRootShown = new Promise<void>((resolve) => (this.rootShown = resolve));
+
+  /** Called by the tab set once its first root screen and its tab bar stand. */
+  rootPlaced(): void {
+    this.rootShown();
+  }
 
   register(handle: TabSetHandle): () => void {
     this.current = handle;

@@ -74,10 +74,13 @@ export class TabsPage implements OnDestroy {
   private selectedId: string | null = null;
   /** The tab bar follows in a task of its own: drawn with the tabs, their task was the longest. */
   protected readonly barPlaced = signal(false);
+  private barShown = (): void => undefined;
+  private readonly barStands = new Promise<void>((resolve) => (this.barShown = resolve));
   private readonly barTimer = setTimeout(() => {
     this.barPlaced.set(true);
     // Now, not with the next frame's drawing, which would make that task the longer.
     this.changes.detectChanges();
+    this.barShown();
   });
   protected readonly selectedTab = signal<string | undefined>(undefined);
   private readonly unregister = this.tabSet.register({
@@ -177,6 +180,7 @@ export class TabsPage implements OnDestroy {
     try {
       const [component] = await Promise.all([this.registry.load(tab.root), whenTabShown(element)]);
       await nav.setRoot(component, null, { animated: false });
+      void this.barStands.then(() => this.tabSet.rootPlaced());
     } finally {
       this.loading.delete(id);
     }

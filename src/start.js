@@ -1,0 +1,60 @@
+// The page's first script, before the app's own code. With a first paint (Home drawn by the
+// build as plain markup): a tap on its menu button or a tab is kept for the app to act on,
+// the app's code starts once the copy has painted, so that it never holds the paint back,
+// and a phone's own splash goes as soon as the copy shows. Without one it starts the app.
+(function () {
+  var script = document.currentScript;
+  var main = script && script.getAttribute('data-main');
+  var paint = document.getElementById('fp-root');
+  // Not shown in the wide layout or in an Apple web view: there the splash stands.
+  if (paint && paint.checkVisibility && !paint.checkVisibility()) paint = null;
+  function afterPaint(run) {
+    var done = false;
+    function once() {
+      if (done) return;
+      done = true;
+      run();
+    }
+    // A page opened out of sight paints no frames: then it runs at once.
+    if (document.visibilityState === 'hidden') return once();
+    requestAnimationFrame(function () {
+      setTimeout(once);
+    });
+  }
+
+  if (paint) {
+    // Each control of the copy ticks a box of its own when tapped, with or without script.
+    var taken = function (control) {
+      if (!paint) return;
+      paint.setAttribute('data-taken', control.getAttribute('data-tap'));
+      control.classList.add('fp-pressed');
+      paint.dispatchEvent(new Event('fp-tap'));
+    };
+    paint.querySelectorAll('[data-tap]').forEach(function (control) {
+      var box = control.shadowRoot && control.shadowRoot.querySelector('.fp-tap-box');
+      if (!box) return;
+      box.addEventListener('change', function () {
+        taken(control);
+      });
+      if (box.checked) taken(control);
+    });
+    var native = window.Capacitor;
+    if (native && native.isNativePlatform && native.isNativePlatform() && native.nativePromise) {
+      afterPaint(function () {
+        native.nativePromise('SplashScreen', 'hide', {}).catch(function () {
+          // The app hides it again once its own Home shows.
+        });
+      });
+    }
+  }
+
+  if (!main) return;
+  var start = function () {
+    var module = document.createElement('script');
+    module.type = 'module';
+    module.src = main;
+    document.body.appendChild(module);
+  };
+  if (paint) afterPaint(start);
+  else start();
+})();
