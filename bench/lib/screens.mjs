@@ -133,6 +133,8 @@ export function screenLines(screens) {
 
 /** What the start shows: its chunks count as downloaded before any screen is opened. */
 const START_SCREENS = ['TabsPage', 'HomePage'];
+/** What the start fetches at idle once Home shows: the menus' rows. */
+const START_PREFETCH = ['src/app/menu-content.ts'];
 
 /**
  * Screens opened one after another from Home, as a user reaches them: each step's new
@@ -150,8 +152,8 @@ export async function measureFirstOpens(outDir, registrySource, initialFiles) {
   const stats = JSON.parse(await readFile(join(outDir, 'stats.json'), 'utf8'));
   const browserDir = join(outDir, 'browser');
   const screens = registryScreens(registrySource);
-  const chunkOf = (name) => {
-    const module = screens.find((s) => s.name === name)?.module;
+  const chunkOf = (name) => chunkHolding(screens.find((s) => s.name === name)?.module);
+  const chunkHolding = (module) => {
     return Object.entries(stats.outputs ?? {}).find(
       ([file, o]) => file.endsWith('.js') && Object.keys(o.inputs ?? {}).includes(module),
     )?.[0];
@@ -175,6 +177,8 @@ export async function measureFirstOpens(outDir, registrySource, initialFiles) {
     gzipSync(await readFile(join(browserDir, file)), { level: 9 }).length;
   const started = new Set(initialFiles);
   for (const name of START_SCREENS) for (const f of closure(chunkOf(name))) started.add(f);
+  for (const module of START_PREFETCH)
+    for (const f of closure(chunkHolding(module))) started.add(f);
   const steps = [];
   for (const road of FIRST_OPEN_ROADS) {
     const have = new Set(started);
