@@ -103,6 +103,13 @@ async function showAlone(mainNav: FakeMainNav, names: readonly PageName[]): Prom
 }
 
 describe('ConferenceApp', () => {
+  // The shell fetches the menu rows when idle after the first screen, and no test awaits that.
+  // Cut off with the file's environment, a fetch still under way fails the next file of the
+  // worker that needs the same toolkit modules. Each test ends once that chunk has loaded.
+  afterEach(async () => {
+    await import('./menu-content');
+  });
+
   describe('start-up', () => {
     it('enables the signed-in menu in the constructor, before the store answers', () => {
       const { menu } = createShell();
