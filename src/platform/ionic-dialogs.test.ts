@@ -114,6 +114,14 @@ interface ChoiceDriver {
   backdrop(): void;
 }
 
+/** The toolkit overlays that the dialogs load on first use: a test waits for them, not for a time. */
+function toolkitOverlays(): Promise<unknown> {
+  return Promise.all([
+    import('@ionic/angular/alert-controller'),
+    import('@ionic/angular/toast-controller'),
+  ]);
+}
+
 function toolkitDriver(): ChoiceDriver {
   TestBed.configureTestingModule({
     providers: [IonicDialogs, Alerts, { provide: AlertController, useExisting: Alerts }],
@@ -172,6 +180,7 @@ describe.each([
       const d = driver();
       let result: string | null | undefined;
       const closed = d.dialogs.choose({ ...STATUSES, ...options }).then((v) => (result = v));
+      await toolkitOverlays();
       await vi.waitFor(() => expect(d.isOpen()).toBe(true));
       expect(result).toBeUndefined();
 
@@ -188,6 +197,7 @@ describe('IonicDialogs choose', () => {
     const d = toolkitDriver();
     const alerts = TestBed.inject(Alerts);
     void d.dialogs.choose({ ...STATUSES, selected: 's2' });
+    await toolkitOverlays();
     await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
 
     expect(alerts.created[0]).toEqual({

@@ -274,9 +274,14 @@ describe('PatientsPage', () => {
   it('opens the favourites popover', async () => {
     const p = await openPatients();
     await p.answer(() => p.http.flush('GET', RECENT, { data: [] }));
-    void p.page.presentPopover();
+    const shown = p.page.presentPopover();
+    // The favourites screen is a chunk of its own: wait for it to load, not for a time.
+    await import('../patients-favorite/patients-favorite');
     await vi.waitFor(() =>
       expect(p.dialogs.popovers.map((o) => o.options.label)).toEqual(['Favorites']),
     );
+
+    await p.dialogs.dismissPopover();
+    await shown;
   });
 });
