@@ -103,11 +103,13 @@ async function showAlone(mainNav: FakeMainNav, names: readonly PageName[]): Prom
 }
 
 describe('ConferenceApp', () => {
-  // The shell fetches the menu rows when idle after the first screen, and no test awaits that.
-  // Cut off with the file's environment, a fetch still under way fails the next file of the
-  // worker that needs the same toolkit modules. Each test ends once that chunk has loaded.
+  // The shell loads the development handle at once and the menu rows when idle after the first
+  // screen, and no test awaits either. Cut off with the file's environment, a load still under
+  // way fails the next file of the worker that needs the same modules; one that lands after the
+  // test meets a destroyed injector. Each test ends once both chunks are loaded and handled.
   afterEach(async () => {
-    await import('./menu-content');
+    await Promise.all([import('./menu-content'), import('./dev-handle')]);
+    await settle();
   });
 
   describe('start-up', () => {
