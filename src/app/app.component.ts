@@ -93,11 +93,16 @@ export class ConferenceApp implements AfterViewInit {
   /** A chunk of its own, fetched after the start. */
   private exposeDevHandle(load: NonNullable<typeof loadDevHandle>): void {
     const injector = inject(Injector);
-    load().then(
-      ({ DevHandle }) =>
-        runInInjectionContext(injector, () => new DevHandle(this.menuNavigation)).expose(),
-      (err: unknown) => this.logger.error('Could not expose the development handle', err),
-    );
+    // The chunk may arrive after the shell is gone (a test's module torn down): its
+    // injector can then give nothing.
+    let gone = false;
+    this.destroyRef.onDestroy(() => (gone = true));
+    load()
+      .then(({ DevHandle }) => {
+        if (!gone)
+          runInInjectionContext(injector, () => new DevHandle(this.menuNavigation)).expose();
+      })
+      .catch((err: unknown) => this.logger.error('Could not expose the development handle', err));
   }
 
   ngAfterViewInit(): void {
