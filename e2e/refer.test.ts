@@ -13,7 +13,9 @@ import {
   registerPhone,
   type ReporterDetails,
 } from './pages/referral-screens.ts';
+import { Alert } from './pages/alert.ts';
 import { Screens } from './pages/screens.ts';
+import { SideMenu } from './pages/side-menu.ts';
 import { TabBar } from './pages/tab-bar.ts';
 
 const REPORTER: ReporterDetails = {
@@ -67,6 +69,12 @@ const NOT_REGISTERED = [
 const HOME_QUESTION = [
   'Home Address',
   'Would you like to make the home address the same as the overdose location (if OD location address is known)?',
+] as const;
+
+const LEAVE_QUESTION = 'Leave this page?';
+const NO_LOCATION = [
+  'No Overdose Location',
+  'The referral has no overdose address and no GPS position. Send it without one?',
 ] as const;
 
 const GENERAL = {
@@ -308,11 +316,12 @@ void test('refer: by GPS, the coordinates the browser gives reach the intake as 
 
 void test('refer: another tab and back empties the fields, the date and the opened sections stay', async (t) => {
   if (!requireServer(t)) return;
-  const { screen, alert, tabBar } = await openRefer(t);
+  const { app, screen, alert, tabBar } = await openRefer(t);
   await fillUpToHome(screen, alert, 'No');
   const date = await screen.shownDate();
 
   await tabBar.select('Home');
+  await new Alert(app.page, LEAVE_QUESTION).press('Leave');
   await tabBar.select('Refer');
 
   await eventually(async () =>
@@ -423,3 +432,158 @@ async function assertTargets(root: Locator): Promise<void> {
 }
 
 export type { App };
+
+/** The element that holds the focus: its name attribute, or its text. */
+async function focused(app: App): Promise<string> {
+  return app.page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute('name') ?? element?.textContent?.trim() ?? '';
+  });
+}
+
+/** Whether the whole of `locator` lies inside the window. */
+async function inView(app: App, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const height = app.page.viewportSize()?.height ?? 0;
+  return box !== null && box.y >= 0 && box.y + box.height <= height;
+}
+
+void test('refer: a Submit with a field missing takes the eye and the cursor to it, tied to its message', async (t) => {
+  if (!requireServer(t)) return;
+  const { app, screen, alert } = await openRefer(t);
+  await fillUpToHome(screen, alert, 'Yes');
+  await screen.input('firstName').fill('');
+  await screen.input('age').fill('');
+
+  await screen.press('Submit Referral');
+  await eventually(async () => assert.equal(await focused(app), 'firstName'));
+  const first = screen.input('firstName');
+  assert.ok(await inView(app, first), 'the first missing field is scrolled into view');
+  assert.deepEqual(await screen.messages(), [
+    'First name is required',
+    'Age is required - ok to approximate',
+  ]);
+  for (const [name, message] of [
+    ['firstName', 'First name is required'],
+    ['age', 'Age is required - ok to approximate'],
+  ]) {
+    const input = screen.input(name);
+    await eventually(async () =>
+      assert.equal(await input.getAttribute('aria-invalid'), 'true', `${name} is marked invalid`),
+    );
+    const described = await input.evaluate((element) =>
+      (element.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent?.trim())
+        .join(' '),
+    );
+    assert.match(described, new RegExp(message), `${name} is described by its message`);
+  }
+  assert.equal(await screen.input('lastName').getAttribute('aria-invalid'), null);
+  await app.audit('Referral form with missing fields');
+
+  await first.fill('Jamie');
+  await screen.press('Submit Referral');
+  await eventually(async () => assert.equal(await focused(app), 'age'));
+  await eventually(async () =>
+    assert.equal(await first.getAttribute('aria-invalid'), null, 'a filled field is valid again'),
+  );
+  assert.deepEqual(await receivedReferrals(), []);
+});
+
+void test('refer: a refused position is told at once in words, and a referral without a place asks first', async (t) => {
+  if (!requireServer(t)) return;
+  // No permission given: the browser refuses the position.
+  const { app, screen, alert } = await openRefer(t);
+  await screen.fill(GENERAL);
+  await screen.press('Next -> Set Gender');
+  await screen.press('Next -> Overdose Location');
+  const pressed = async () => [
+    await screen.button('Use Address').getAttribute('aria-pressed'),
+    await screen.button('Use GPS').getAttribute('aria-pressed'),
+  ];
+  assert.deepEqual(await pressed(), ['false', 'false']);
+
+  await screen.press('Use GPS');
+  const status = screen.root.getByRole('status').filter({ hasText: 'Use GPS again' });
+  await eventually(async () =>
+    assert.equal(
+      (await status.innerText()).trim(),
+      'This app may not use your position. Type the address, or allow location and try Use GPS again.',
+    ),
+  );
+  await eventually(async () => assert.deepEqual(await pressed(), ['false', 'true']));
+  await app.audit('Referral form after a refused position');
+
+  await screen.press('Next -> Home Address');
+  await alert.answer(...HOME_QUESTION, 'No');
+  const noLocation = new Alert(app.page, NO_LOCATION[0]);
+  await screen.press('Submit Referral');
+  assert.equal((await noLocation.texts()).subTitle, NO_LOCATION[1]);
+  await noLocation.press('Add Location');
+  await eventually(async () => assert.equal(await focused(app), 'latitude'));
+  assert.deepEqual(await receivedReferrals(), [], 'nothing is sent without an answer');
+
+  // The chosen group is told by more than colour: a check mark and a heavier label.
+  await screen.press('Use Address');
+  await eventually(async () => assert.deepEqual(await pressed(), ['true', 'false']));
+  assert.equal(await status.count(), 0, 'the failure goes with the GPS choice');
+  const look = (label: string) =>
+    screen.button(label).evaluate((button) => ({
+      icon: button.querySelector('ion-icon')?.getAttribute('name'),
+      weight: getComputedStyle(button).fontWeight,
+    }));
+  assert.deepEqual(await look('Use Address'), { icon: 'checkmark-circle', weight: '700' });
+  assert.deepEqual(await look('Use GPS'), { icon: 'location', weight: '500' });
+
+  await screen.press('Submit Referral');
+  // The answer may come before the question has gone, so the question is named.
+  await noLocation.press('Send');
+  await alert.answer(...SUCCESS);
+  const [referral] = await receivedReferrals();
+  assert.deepEqual([referral.body['od_addr1'], referral.body['od_latitude']], ['', '']);
+});
+
+void test('refer: a half-typed referral asks before a tab, a menu row or Back takes it away', async (t) => {
+  if (!requireServer(t)) return;
+  const { app, screen, tabBar, screens } = await openRefer(t);
+  const question = new Alert(app.page, LEAVE_QUESTION);
+  const menu = new SideMenu(app.page);
+  const exits: [string, () => Promise<void>][] = [
+    ['a tab change', () => tabBar.select('Register')],
+    ['a menu row', () => menu.choose('Support')],
+  ];
+
+  for (const [exit, leave] of exits) {
+    await screen.input('lastName').fill(`Cole before ${exit}`);
+    const going = leave();
+    await question.press('Stay');
+    await going;
+    await screens.shows({ tab: 'Refer' });
+    assert.equal(await screen.value('lastName'), `Cole before ${exit}`, `${exit}: Stay keeps it`);
+  }
+
+  await tabBar.select('Register');
+  await question.press('Leave');
+  await screens.shows({ tab: 'Register' });
+  await tabBar.select('Refer');
+  await eventually(async () => assert.equal(await screen.value('lastName'), ''));
+
+  // An empty form goes without a question.
+  await tabBar.select('Home');
+  await screens.shows({ tab: 'Home' });
+  assert.equal(await question.root().count(), 0);
+
+  // Back, where there is a way back: the form over the tab set.
+  await app.dev.push('ReferPage');
+  await screens.shows({ screen: 'page-refer', mainStack: ['page-tabs', 'page-refer'] });
+  await screen.input('lastName').fill('Cole before Back');
+  let going = app.pressPhoneBack();
+  await question.press('Stay');
+  await going;
+  await screens.shows({ screen: 'page-refer', mainStack: ['page-tabs', 'page-refer'] });
+  going = app.pressPhoneBack();
+  await question.press('Leave');
+  await going;
+  await screens.shows({ mainStack: ['page-tabs'] });
+});

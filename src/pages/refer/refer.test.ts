@@ -44,7 +44,7 @@ async function openRefer(stored: string | null = RECORD) {
   page.ionViewDidEnter();
   await shown();
   const button = (text: string) =>
-    [...el.querySelectorAll<HTMLIonButtonElement>('ion-button')].find(
+    [...el.querySelectorAll<HTMLIonButtonElement | HTMLButtonElement>('ion-button, button')].find(
       (b) => b.textContent?.trim() === text,
     );
   const field = (name: string) => el.querySelector(`[name="${name}"]`) as HTMLElement;
@@ -386,6 +386,77 @@ describe('ReferPage', () => {
 
     expect(r.page.home().addr1).toBe(copied);
     expect(r.field('homeAddr1')).not.toBeNull();
+  });
+
+  it('tells a GPS failure under the buttons at once; Use Address or a new try takes it away', async () => {
+    const r = await openRefer();
+    await r.press('Next -> Set Gender');
+    await r.press('Next -> Overdose Location');
+    const told = () => r.el.querySelector('.gps-status')?.textContent?.trim();
+    const pressed = () =>
+      ['Use Address', 'Use GPS'].map((label) => r.button(label)?.getAttribute('aria-pressed'));
+    expect(pressed()).toEqual(['false', 'false']);
+
+    await r.press('Use GPS');
+    expect(pressed()).toEqual(['false', 'true']);
+    r.geolocation.fail('timeout');
+    await r.shown();
+    expect(told()).toBe(
+      'Your position could not be found. Type the address, or try Use GPS again.',
+    );
+
+    await r.press('Use GPS');
+    expect(told()).toBe('');
+    r.geolocation.fail('denied');
+    await r.shown();
+    expect(told()).toMatch(/^This app may not use your position/);
+
+    await r.press('Use Address');
+    expect(pressed()).toEqual(['true', 'false']);
+    expect(told()).toBe('');
+  });
+
+  it('asks before sending a referral with no overdose location', async () => {
+    const r = await openRefer();
+    await fillByAddress(r);
+    for (const name of ['locationAddr1', 'locationCity', 'locationState', 'locationPostCode']) {
+      await r.type(name, '');
+    }
+
+    await r.press('Submit Referral');
+    const question = r.dialogs.openAlert();
+    expect(question.options.title).toBe('No Overdose Location');
+    expect(question.buttonTexts).toEqual(['Add Location', 'Send']);
+    await question.press('Add Location');
+    await r.shown();
+    expect(r.http.sent).toEqual([]);
+    expect(r.dialogs.toasts).toEqual([]);
+
+    await r.press('Submit Referral');
+    await r.dialogs.openAlert().press('Send');
+    await r.shown();
+    const sent = JSON.parse(r.http.expectOne('POST', INTAKE).body ?? '') as Record<string, unknown>;
+    expect([sent['od_addr1'], sent['od_latitude']]).toEqual(['', '']);
+    r.http.flush('POST', INTAKE, { status: 'received' }, 201);
+    await r.shown();
+  });
+
+  it.each([
+    ['Stay', false],
+    ['Leave', true],
+  ])('asks before a half-typed referral is left; %s', async (answer, leaves) => {
+    const r = await openRefer();
+    expect(await r.page.mayLeave()).toBe(true);
+    expect(r.dialogs.alerts).toEqual([]);
+
+    await r.type('lastName', 'Doe');
+    const leaving = r.page.mayLeave();
+    const question = r.dialogs.openAlert();
+    expect(question.options.title).toBe('Leave this page?');
+    expect(question.buttonTexts).toEqual(['Stay', 'Leave']);
+    await question.press(answer);
+    expect(await leaving).toBe(leaves);
+    expect(r.page.referral().lastName).toBe('Doe');
   });
 
   it('writes a picked date back and shows it as MM/DD/YYYY', async () => {

@@ -1,35 +1,55 @@
 import { NgComponentOutlet } from '@angular/common';
-import { Component, OnDestroy, Type, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  ChangeDetectorRef,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  Type,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { home, location } from 'ionicons/icons';
+import { checkmarkCircle, home, location } from 'ionicons/icons';
 import { Dialogs } from '../../platform/dialogs';
+import { FormFieldComponent } from '../../platform/form-field';
 import { Geolocation } from '../../platform/geolocation';
+import { leaveGuard } from '../../platform/leave-guards';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
 import { Place, ReferralDetails, referralPayload } from '../../providers/qrt-bodies';
+import { firstEmpty, requiredMessage } from '../../providers/form-rules';
 import { QrtService } from '../../providers/qrt-service';
+import {
+  hasOverdoseLocation,
+  holdsTypedReferral,
+  positionFailureText,
+} from '../../providers/referral-rules';
 import { ReporterRecordStore } from '../../providers/reporter-record';
 import { UserData } from '../../providers/user-data';
 import { coordinateText } from './coordinate-text';
 import { displayDate, pickerDate } from './overdose-date';
 import { INITIAL_SECTIONS, SectionStep, Sections, sectionsAfter } from './refer-sections';
 
-addIcons({ home, location });
+addIcons({ home, location, 'checkmark-circle': checkmarkCircle });
 
 type RequiredField = 'overdoseDate' | 'firstName' | 'lastName' | 'age';
 
@@ -39,6 +59,39 @@ export const REQUIRED_REFERRAL_FIELDS: readonly (readonly [RequiredField, string
   ['firstName', 'First name is required'],
   ['lastName', 'Last name is required'],
   ['age', 'Age is required - ok to approximate'],
+];
+
+interface FieldRow<K> {
+  readonly key: K;
+  readonly label: string;
+  readonly inputmode?: 'tel' | 'decimal';
+  readonly type?: 'tel';
+  readonly autocapitalize?: 'words' | 'characters';
+  readonly required?: boolean;
+}
+
+type TypedField = Exclude<keyof ReferralDetails, 'overdoseDate' | 'gender' | 'comments'>;
+
+const GENERAL_FIELDS: readonly FieldRow<TypedField>[] = [
+  { key: 'firstName', label: 'Person First Name', autocapitalize: 'words', required: true },
+  { key: 'lastName', label: 'Person Last Name', autocapitalize: 'words', required: true },
+  { key: 'age', label: "Person's Age (approximate is ok)", inputmode: 'tel', required: true },
+  { key: 'phoneNumber', label: "Person's Phone Number (optional)", type: 'tel', inputmode: 'tel' },
+];
+
+type AddressField = 'addr1' | 'city' | 'state' | 'postCode';
+
+/** The four address fields of both places; `name` completes the input's name. */
+const PLACE_FIELDS: readonly (FieldRow<AddressField> & { readonly name: string })[] = [
+  { key: 'addr1', name: 'Addr1', label: 'Address Line 1' },
+  { key: 'city', name: 'City', label: 'City' },
+  { key: 'state', name: 'State', label: 'State (e.g. OH)', autocapitalize: 'characters' },
+  { key: 'postCode', name: 'PostCode', label: 'Zip Code', inputmode: 'tel' },
+];
+
+const COORDINATE_FIELDS: readonly FieldRow<'latitude' | 'longitude'>[] = [
+  { key: 'latitude', label: 'Latitude' },
+  { key: 'longitude', label: 'Longitude' },
 ];
 
 /** Past this the button comes back: a late duplicate is better than a referral that cannot be resent. */
@@ -70,8 +123,7 @@ let instances = 0;
     IonContent,
     IonItem,
     IonLabel,
-    IonInput,
-    IonTextarea,
+    FormFieldComponent,
     IonRadioGroup,
     IonRadio,
     IonButton,
@@ -93,6 +145,15 @@ export class ReferPage implements OnDestroy {
   private readonly stack = inject(StackNav);
   private readonly geolocation = inject(Geolocation);
   private readonly logger = inject(Logger);
+  private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly guard = leaveGuard(() => this.mayLeave());
+  private readonly fields = viewChildren(FormFieldComponent);
+  private readonly dateButton = viewChild<ElementRef<HTMLButtonElement>>('dateButton');
+
+  protected readonly generalFields = GENERAL_FIELDS;
+  protected readonly placeFields = PLACE_FIELDS;
+  protected readonly coordinateFields = COORDINATE_FIELDS;
 
   readonly referral = signal<ReferralDetails>({
     overdoseDate: new Date().toISOString(),
@@ -110,6 +171,9 @@ export class ReferPage implements OnDestroy {
   /** A referral is on its way; the submit button waits for its outcome. */
   readonly sending = signal(false);
   readonly datePickerOpen = signal(false);
+  /** Why "Use GPS" gave no position, told under the two buttons; empty otherwise. */
+  readonly gpsStatus = signal('');
+  protected readonly byAddress = computed(() => !this.sections().hideOverdoseAddress);
   protected readonly datePicker = signal<Type<unknown> | null>(null);
 
   protected readonly id = `refer-${++instances}`;
@@ -143,6 +207,7 @@ export class ReferPage implements OnDestroy {
     }));
     this.location.set(NO_PLACE);
     this.home.set(NO_PLACE);
+    this.gpsStatus.set('');
   }
 
   protected setReferral(field: keyof ReferralDetails, value: string | null | undefined): void {
@@ -158,7 +223,12 @@ export class ReferPage implements OnDestroy {
   }
 
   protected missing(field: RequiredField): boolean {
-    return this.submitted() && this.referral()[field] === '';
+    return this.message(field) !== '';
+  }
+
+  protected message(field: RequiredField | TypedField): string {
+    const text = REQUIRED_REFERRAL_FIELDS.find(([key]) => key === field)?.[1];
+    return text ? requiredMessage(this.submitted(), this.referral()[field], text) : '';
   }
 
   protected messageId(field: string): string {
@@ -197,15 +267,20 @@ export class ReferPage implements OnDestroy {
 
   onUsePhysicalAddress(): void {
     this.step('usePhysicalAddress');
+    this.gpsStatus.set('');
   }
 
   async onGetLocation(): Promise<void> {
     void this.dialogs.toast('Retrieving your location', 3000);
     this.step('useGps');
+    this.gpsStatus.set('');
     const answer = await this.geolocation.currentPosition();
     if (!answer.ok) {
       // The fields keep what they hold and can be typed in by hand.
       this.logger.error('Error', 'no position', answer.failure, answer.message);
+      if (this.sections().gpsUsedForOverdoseLocation) {
+        this.gpsStatus.set(positionFailureText(answer.failure));
+      }
       return;
     }
     const { latitude, longitude } = answer.position;
@@ -225,10 +300,18 @@ export class ReferPage implements OnDestroy {
     this.submitted.set(true);
     if (this.sending()) return;
     const referral = this.referral();
-    if (REQUIRED_REFERRAL_FIELDS.some(([field]) => referral[field] === '')) {
+    const missing = firstEmpty(REQUIRED_REFERRAL_FIELDS, (field) => referral[field]);
+    if (missing) {
       this.logger.log('Form is not valid');
+      this.focusField(missing);
       return;
     }
+    if (!hasOverdoseLocation(this.location()) && !(await this.sendWithoutLocation())) {
+      this.addLocation();
+      return;
+    }
+    // The question may have been open long enough for another tap to send.
+    if (this.sending()) return;
     const record = this.records.read();
     if (!record) {
       void this.phoneNotRegisteredAlert();
@@ -260,6 +343,60 @@ export class ReferPage implements OnDestroy {
       if (outcome === 'late') this.logger.error('Error', 'no answer from the referral intake');
       void this.referralNotSentAlert();
     }
+  }
+
+  async mayLeave(): Promise<boolean> {
+    // A referral on its way keeps its fields for a resend; there is nothing to lose.
+    if (this.sending() || !holdsTypedReferral(this.referral(), this.location(), this.home())) {
+      return true;
+    }
+    const { role } = await this.dialogs.alert({
+      title: 'Leave this page?',
+      message: 'Are you sure you want to leave this page? Your referral will not be submitted.',
+      buttons: [{ text: 'Stay' }, { text: 'Leave', role: 'cancel' }],
+    });
+    // Only "Leave" lets the referral go; a tap beside the alert keeps it.
+    return role === 'cancel';
+  }
+
+  private async sendWithoutLocation(): Promise<boolean> {
+    const { role } = await this.dialogs.alert({
+      title: 'No Overdose Location',
+      subTitle: 'The referral has no overdose address and no GPS position. Send it without one?',
+      buttons: [{ text: 'Add Location', role: 'cancel' }, { text: 'Send' }],
+    });
+    return role === 'Send';
+  }
+
+  /** To the place where the overdose location is typed: the group shown, else the address. */
+  private addLocation(): void {
+    const sections = this.sections();
+    if (!sections.hideGPSLocation) {
+      this.focusField('latitude');
+      return;
+    }
+    if (sections.hideOverdoseAddress) this.onUsePhysicalAddress();
+    this.focusField('locationAddr1');
+  }
+
+  /** Once the screen shows what changed, brings the field into view with the cursor in it. */
+  private focusField(key: string): void {
+    afterNextRender(
+      () => {
+        if (key === 'overdoseDate') {
+          const button = this.dateButton()?.nativeElement;
+          button?.scrollIntoView?.({ block: 'center' });
+          button?.focus();
+          return;
+        }
+        void this.fields()
+          .find((field) => field.key() === key)
+          ?.focus();
+      },
+      { injector: this.injector },
+    );
+    // A render must follow even when nothing on the screen changed (a second Submit).
+    this.changes.markForCheck();
   }
 
   private step(step: SectionStep): void {

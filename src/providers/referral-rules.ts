@@ -1,0 +1,28 @@
+import type { PositionFailure } from '../platform/geolocation';
+import { holdsText } from './form-rules';
+import type { Place, ReferralDetails } from './qrt-bodies';
+
+/** Whether the overdose place is given at all: an address line of any kind, or both coordinates. */
+export function hasOverdoseLocation(place: Place): boolean {
+  const address = [place.addr1, place.city, place.state, place.postCode].some(holdsText);
+  return address || (holdsText(place.latitude) && holdsText(place.longitude));
+}
+
+/** Whether leaving would lose something typed: any field but the date, which is never emptied. */
+export function holdsTypedReferral(
+  referral: ReferralDetails,
+  location: Place,
+  home: Place,
+): boolean {
+  const { overdoseDate: _date, ...typed } = referral;
+  return [...Object.values(typed), ...Object.values(location), ...Object.values(home)].some(
+    holdsText,
+  );
+}
+
+/** What the reporter is told when "Use GPS" got no position, and what to do instead. */
+export function positionFailureText(failure: PositionFailure): string {
+  return failure === 'denied'
+    ? 'This app may not use your position. Type the address, or allow location and try Use GPS again.'
+    : 'Your position could not be found. Type the address, or try Use GPS again.';
+}
