@@ -93,7 +93,7 @@ export class FormFieldComponent {
   readonly message = input<string | null>(null);
   readonly type = input<'text' | 'tel' | 'email' | 'password' | undefined>('text');
   readonly inputmode = input<'text' | 'tel' | 'email' | 'numeric' | 'decimal' | undefined>();
-  readonly autocomplete = input<string>('off');
+  readonly autocomplete = input<string | undefined>('off');
   readonly autocapitalize = input<string | undefined>();
   readonly autocorrect = input<'on' | 'off' | undefined>();
   readonly spellcheck = input<'true' | 'false' | undefined>();

@@ -23,3 +23,10 @@ export function firstEmpty<K extends string>(
 export function holdsText(value: string): boolean {
   return value.trim() !== '';
 }
+
+export const BLANK_NOTE = 'Type a note first.';
+
+/** A note field's message: once a save of blanks was tried, while the field holds only blanks. */
+export function blankNoteMessage(tried: boolean, note: string | undefined): string {
+  return tried && !holdsText(note ?? '') ? BLANK_NOTE : '';
+}

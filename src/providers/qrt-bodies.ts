@@ -107,3 +107,9 @@ export function referralPayload(
     referral_comments: referral.comments,
   };
 }
+
+/** What a reporter is told when the registration service gave no reply at all. */
+export const NO_CONNECTION = {
+  title: 'No Connection',
+  subTitle: 'No connection. Try again when you have a signal.',
+} as const;

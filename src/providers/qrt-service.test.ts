@@ -64,7 +64,7 @@ describe('QrtService', () => {
       const helped = qrt.help({ message: 'hi' });
       http.flush('POST', `${root}addiction/help`, { status: 'received' });
 
-      expect(await registered).toBe(true);
+      expect(await registered).toBe('taken');
       expect(await checked).toEqual({ status: 'unrecognised' });
       expect(await helped).toBe(true);
       expect(http.sent.map((r) => r.headers)).toEqual([undefined, undefined, undefined]);
@@ -115,16 +115,16 @@ describe('QrtService', () => {
   });
 
   type Call = (qrt: QrtService) => Promise<unknown>;
-  const calls: [string, Call, unknown][] = [
-    ['register', (q) => q.register(REGISTER), false],
-    ['code check', (q) => q.checkCode('4821'), { status: 'failed' }],
-    ['help', (q) => q.help({}), false],
-    ['referral', (q) => q.sendReferral({ auth_code: '4821' }), false],
+  const calls: [string, Call, unknown, unknown][] = [
+    ['register', (q) => q.register(REGISTER), 'refused', 'unanswered'],
+    ['code check', (q) => q.checkCode('4821'), { status: 'failed' }, { status: 'unanswered' }],
+    ['help', (q) => q.help({}), false, false],
+    ['referral', (q) => q.sendReferral({ auth_code: '4821' }), false, false],
   ];
 
   it.each(calls)(
     '%s resolves its failure on an error status or no reply, logged without the code',
-    async (_name, call, failed) => {
+    async (_name, call, failed, noReply) => {
       const { qrt, http, logger } = start('localhost');
 
       const refused = call(qrt);
@@ -133,7 +133,7 @@ describe('QrtService', () => {
       http.noReply('POST', /./);
 
       expect(await refused).toEqual(failed);
-      expect(await unanswered).toEqual(failed);
+      expect(await unanswered).toEqual(noReply);
       expect(logger.lines.filter((l) => l.level === 'error')).toHaveLength(2);
       expect(logger.text()).not.toContain('4821');
     },

@@ -23,7 +23,15 @@ export type CodeCheck =
       readonly registration: ReporterRecord | null;
     }
   | { readonly status: 'unrecognised' }
-  | { readonly status: 'failed' };
+  /** An error status, or a reply that is not JSON. */
+  | { readonly status: 'failed' }
+  /** No reply at all: no connection, most likely. */
+  | { readonly status: 'unanswered' };
+
+/** The service took the registration; it refused it (error status); or no reply came. */
+export type Registration = 'taken' | 'refused' | 'unanswered';
+
+type Posted = { readonly body: string } | { readonly unanswered: boolean };
 
 /**
  * A code-check answer: the code is accepted exactly when `status` is "success";
@@ -57,19 +65,21 @@ export class QrtService {
   private readonly userData = inject(UserData);
   private readonly logger = inject(Logger);
 
-  /** True when the service took the registration and will text a code. */
-  async register(body: RegisterBody): Promise<boolean> {
+  /** 'taken' when the service took the registration and will text a code. */
+  async register(body: RegisterBody): Promise<Registration> {
     this.logger.log('Registering phone', body);
-    return (await this.post(this.registrationUrl('addiction/register'), body)) !== null;
+    const posted = await this.send(this.registrationUrl('addiction/register'), body);
+    if ('body' in posted) return 'taken';
+    return posted.unanswered ? 'unanswered' : 'refused';
   }
 
   async checkCode(code: string): Promise<CodeCheck> {
-    const text = await this.post(
+    const posted = await this.send(
       this.registrationUrl('addiction/smscodecheck'),
       codeCheckBody(code),
     );
-    if (text === null) return { status: 'failed' };
-    const reply = this.parse(text);
+    if (!('body' in posted)) return { status: posted.unanswered ? 'unanswered' : 'failed' };
+    const reply = this.parse(posted.body);
     if (reply === undefined) return { status: 'failed' };
     return codeCheckReply(reply);
   }
@@ -94,12 +104,18 @@ export class QrtService {
 
   /** The reply's body, or null when the call failed. */
   private async post(url: string, body: unknown): Promise<string | null> {
+    const posted = await this.send(url, body);
+    return 'body' in posted ? posted.body : null;
+  }
+
+  /** The reply's body, or whether the failure was that no reply came. */
+  private async send(url: string, body: unknown): Promise<Posted> {
     try {
       const reply = await this.http.send({ method: 'POST', url, body: JSON.stringify(body) });
-      return reply.body;
+      return { body: reply.body };
     } catch (err) {
       this.logger.error('Error', err instanceof HttpFailure ? err : String(err));
-      return null;
+      return { unanswered: !(err instanceof HttpFailure) || err.status === 0 };
     }
   }
 

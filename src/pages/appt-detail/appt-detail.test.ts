@@ -275,16 +275,21 @@ describe('ApptDetailPage', () => {
     expect(params.notes.map((n) => n.note)).toEqual(['First visit', 'Seen at home', 'Called']);
   });
 
-  it('sends a note with the status just chosen; untouched it leaves notes out', async () => {
+  it('sends a note with the status just chosen; a note of blanks sends nothing and says so', async () => {
     const page = await openDetail();
+    const told = () => page.el.querySelector('.field-error')?.textContent?.trim();
     await page.saveNote();
-    expect(page.lastPut()?.['status_uid']).toBe('s1');
-    expect(page.lastPut()).not.toHaveProperty('notes');
+    await page.type('   ');
+    await page.saveNote();
+    expect(page.lastPut()).toBeNull();
+    expect(told()).toBe('Type a note first.');
+
+    await page.pick('Completed');
+    expect(page.lastPut()).toMatchObject({ status_uid: 's2', notes: null });
     page.http.flush('PUT', SAVE, {});
     await page.shown();
     page.http.flush('GET', SINGLE, single());
     await page.shown();
-
     await page.pick('Completed');
     page.http.flush('PUT', SAVE, {});
     await page.shown();
@@ -305,6 +310,7 @@ describe('ApptDetailPage', () => {
       [SAVED, 3000],
       [NOTE_NOT_SAVED, 3000],
     ]);
+    expect(told()).toBe('');
   });
 
   it('sends nothing before the appointment has arrived, and says it is still loading', async () => {

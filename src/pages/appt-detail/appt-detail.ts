@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,13 +14,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkboxOutline } from 'ionicons/icons';
 import { BackControlComponent } from '../../platform/back-control';
 import { Dialogs } from '../../platform/dialogs';
+import { FormFieldComponent } from '../../platform/form-field';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
 import type { AppointmentParam, PatientParam } from '../../platform/page-params';
@@ -37,6 +37,7 @@ import {
 } from '../../providers/appointment-records';
 import { appointmentWrite } from '../../providers/care-record-bodies';
 import type { Id } from '../../providers/json-members';
+import { blankNoteMessage, holdsText } from '../../providers/form-rules';
 import { NewestAnswer } from '../../providers/newest-answer';
 import { UserData } from '../../providers/user-data';
 
@@ -69,7 +70,7 @@ type Part = 'events' | 'statuses' | 'appointment';
     IonList,
     IonListHeader,
     IonItem,
-    IonTextarea,
+    FormFieldComponent,
     IonButton,
     IonIcon,
     IonAvatar,
@@ -100,6 +101,12 @@ export class ApptDetailPage implements OnInit {
   readonly appointmentNotes = signal<readonly AppointmentNote[]>([]);
   /** Undefined while the field was never touched, so the save leaves `notes` out. */
   readonly newAppointmentNote = signal<string | undefined>(undefined);
+  /** A save of blanks was tried; the field says so until it holds text. */
+  private readonly blankTried = signal(false);
+  protected readonly noteMessage = computed(() =>
+    blankNoteMessage(this.blankTried(), this.newAppointmentNote()),
+  );
+  private readonly noteField = viewChild(FormFieldComponent);
   readonly selectedStatus = signal<string | undefined>(undefined);
   /** The shared record's status as shown; the record itself is not a signal. */
   readonly currentStatus = signal('');
@@ -244,6 +251,13 @@ export class ApptDetailPage implements OnInit {
 
   async onSubmitNote(): Promise<void> {
     const text = this.newAppointmentNote();
+    if (!holdsText(text ?? '')) {
+      // A status change leaves the note out; a note of blanks would stay for good.
+      this.blankTried.set(true);
+      void this.noteField()?.focus();
+      return;
+    }
+    this.blankTried.set(false);
     this.logger.log('Appointment note', text);
     if (this.fullSingleAppointment() === null) {
       await this.dialogs.toast(this.notReady(), 3000);

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -11,9 +10,11 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Dialogs } from '../../platform/dialogs';
+import { FormFieldComponent } from '../../platform/form-field';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
 import { apiPath } from '../../providers/api-path';
+import { requiredMessage } from '../../providers/form-rules';
 import { CaseManagementApi, bearer } from '../../providers/case-management-api';
 import { UserData } from '../../providers/user-data';
 import {
@@ -45,7 +46,7 @@ let instances = 0;
     IonTitle,
     IonContent,
     IonItem,
-    IonInput,
+    FormFieldComponent,
     IonButton,
     IonRadioGroup,
     IonRadio,
@@ -78,16 +79,12 @@ export class LoginPage {
 
   protected readonly headingId = `login-${this.instance}-divisions`;
 
-  protected messageId(field: 'username' | 'password'): string {
-    return `login-${this.instance}-${field}-message`;
+  protected setField(field: 'username' | 'password', value: string): void {
+    this.credentials.update((c) => ({ ...c, [field]: value }));
   }
 
-  protected setField(field: 'username' | 'password', value: string | null | undefined): void {
-    this.credentials.update((c) => ({ ...c, [field]: value ?? '' }));
-  }
-
-  protected missing(field: 'username' | 'password'): boolean {
-    return this.submitted() && this.credentials()[field] === '';
+  protected message(field: 'username' | 'password', text: string): string {
+    return requiredMessage(this.submitted(), this.credentials()[field], text);
   }
 
   async onLogin(): Promise<void> {

@@ -92,35 +92,32 @@ describe('PatientNotesPage', () => {
     expect(page.logger.text()).not.toContain('secret-token-1');
   });
 
-  it('saves, empties the field, confirms and lists again; the next empty save sends ""', async () => {
+  it('saves, empties the field, confirms and lists again; a note of blanks sends nothing and says so', async () => {
     const page = await openNotes();
     await page.answerList([]);
+    const told = () => page.el.querySelector('.field-error')?.textContent?.trim();
 
     await page.save();
-    expect(JSON.parse(page.sentBodies()[0]).data).not.toHaveProperty('note');
-    page.http.flush('POST', SAVE, { data: { id: '1' } }, 201);
-    await page.shown();
-    await page.answerList([note('')]);
+    expect(page.sentBodies()).toEqual([]);
+    expect(told()).toBe('Type a note first.');
 
     await page.type('Visited at home');
+    expect(told()).toBe('');
     await page.save();
-    expect(JSON.parse(page.sentBodies()[1]).data.note).toBe('Visited at home');
+    expect(JSON.parse(page.sentBodies()[0]).data.note).toBe('Visited at home');
     page.http.flush('POST', SAVE, {}, 201);
     await page.shown();
     expect(page.field().value).toBe('');
-    await page.answerList([note('Visited at home'), note('')]);
+    expect(told()).toBe('');
+    await page.answerList([note('Visited at home')]);
 
-    await page.save();
-    expect(JSON.parse(page.sentBodies()[2]).data.note).toBe('');
-    page.http.flush('POST', SAVE, {}, 201);
-    await page.shown();
-    await page.answerList([]);
-
-    expect(page.dialogs.toasts).toEqual([
-      { message: NOTE_SAVED, durationMs: 3000 },
-      { message: NOTE_SAVED, durationMs: 3000 },
-      { message: NOTE_SAVED, durationMs: 3000 },
-    ]);
+    for (const blank of ['', '  \n ']) {
+      await page.type(blank);
+      await page.save();
+      expect(told()).toBe('Type a note first.');
+    }
+    expect(page.sentBodies()).toHaveLength(1);
+    expect(page.dialogs.toasts).toEqual([{ message: NOTE_SAVED, durationMs: 3000 }]);
   });
 
   it('keeps what was typed while the note was on its way', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -8,19 +8,20 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkboxOutline } from 'ionicons/icons';
 import { BackControlComponent } from '../../platform/back-control';
 import { Dialogs } from '../../platform/dialogs';
+import { FormFieldComponent } from '../../platform/form-field';
 import { Logger } from '../../platform/logger';
 import type { PatientParam } from '../../platform/page-params';
 import { apiPath } from '../../providers/api-path';
 import { CaseManagementApi } from '../../providers/case-management-api';
 import { dateTime } from '../../providers/care-dates';
 import { noteBody } from '../../providers/care-record-bodies';
+import { blankNoteMessage, holdsText } from '../../providers/form-rules';
 import { NewestAnswer } from '../../providers/newest-answer';
 import { PatientNote } from '../../providers/patient-records';
 import { patientNotes } from '../../providers/patient-notes-answer';
@@ -44,7 +45,7 @@ export function noteHeader(note: PatientNote): string {
     IonButtons,
     IonTitle,
     IonContent,
-    IonTextarea,
+    FormFieldComponent,
     IonButton,
     IonIcon,
     IonCard,
@@ -70,6 +71,10 @@ export class PatientNotesPage implements OnInit {
   /** Undefined while the field was never touched, so the save leaves `note` out. */
   readonly note = signal<string | undefined>(undefined);
   readonly listFailed = signal(false);
+  /** A save of blanks was tried; the field says so until it holds text. */
+  private readonly blankTried = signal(false);
+  protected readonly noteMessage = computed(() => blankNoteMessage(this.blankTried(), this.note()));
+  private readonly noteField = viewChild(FormFieldComponent);
 
   protected readonly noteHeader = noteHeader;
 
@@ -113,6 +118,13 @@ export class PatientNotesPage implements OnInit {
 
   async onSaveNote(): Promise<void> {
     const text = this.note();
+    if (!holdsText(text ?? '')) {
+      // A note of blanks would stay in the patient's record for good.
+      this.blankTried.set(true);
+      void this.noteField()?.focus();
+      return;
+    }
+    this.blankTried.set(false);
     this.logger.log('Saving note', text);
     const reply = await this.api.post(
       apiPath`notes`,

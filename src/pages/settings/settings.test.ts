@@ -125,22 +125,34 @@ describe('SettingsPage', () => {
     expect(page.texts.getItem('registeredUser')).toBe(OLD);
   });
 
+  const NOT_CHECKED = [
+    'Code Not Checked',
+    'We could not reach the registration service. Check your connection and press Validate & Restore again.',
+  ];
   it.each([
-    ['an error status', (http: FakeHttp) => http.fail('POST', /smscodecheck$/, 500)],
-    ['no answer', (http: FakeHttp) => http.noReply('POST', /smscodecheck$/)],
-    ['a body that is not JSON', (http: FakeHttp) => http.flush('POST', /smscodecheck$/, '<html>')],
-  ])('after %s says the code was not checked and keeps it typed', async (_case, answer) => {
-    const page = await openSettings(OLD);
+    ['an error status', (http: FakeHttp) => http.fail('POST', /smscodecheck$/, 500), NOT_CHECKED],
+    [
+      'no answer',
+      (http: FakeHttp) => http.noReply('POST', /smscodecheck$/),
+      ['No Connection', 'No connection. Try again when you have a signal.'],
+    ],
+    [
+      'a body that is not JSON',
+      (http: FakeHttp) => http.flush('POST', /smscodecheck$/, '<html>'),
+      NOT_CHECKED,
+    ],
+  ])(
+    'after %s says why the code was not checked and keeps it typed',
+    async (_case, answer, told) => {
+      const page = await openSettings(OLD);
 
-    await page.restore('4821');
-    answer(page.http);
+      await page.restore('4821');
+      answer(page.http);
 
-    expect(await page.told()).toEqual([
-      'Code Not Checked',
-      'We could not reach the registration service. Check your connection and press Validate & Restore again.',
-    ]);
-    expect(page.texts.getItem('registeredUser')).toBe(OLD);
-    expect(page.code()).toBe('4821');
-    expect(page.logger.text()).not.toContain('4821');
-  });
+      expect(await page.told()).toEqual(told);
+      expect(page.texts.getItem('registeredUser')).toBe(OLD);
+      expect(page.code()).toBe('4821');
+      expect(page.logger.text()).not.toContain('4821');
+    },
+  );
 });

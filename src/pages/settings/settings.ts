@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -12,8 +11,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackControlComponent } from '../../platform/back-control';
 import { Dialogs } from '../../platform/dialogs';
+import { FormFieldComponent } from '../../platform/form-field';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
+import { NO_CONNECTION } from '../../providers/qrt-bodies';
 import { QrtService } from '../../providers/qrt-service';
 import { ReporterRecordStore } from '../../providers/reporter-record';
 
@@ -31,7 +32,7 @@ import { ReporterRecordStore } from '../../providers/reporter-record';
     IonList,
     IonItem,
     IonLabel,
-    IonInput,
+    FormFieldComponent,
     IonButton,
   ],
   templateUrl: 'settings.html',
@@ -56,6 +57,10 @@ export class SettingsPage {
 
   async onRestoreRegistration(): Promise<void> {
     const check = await this.qrt.checkCode(this.authorizationCode());
+    if (check.status === 'unanswered') {
+      await this.alert(NO_CONNECTION.title, NO_CONNECTION.subTitle);
+      return;
+    }
     if (check.status === 'failed') {
       // The code stays typed, so pressing the button again is all it takes.
       await this.alert(

@@ -172,9 +172,19 @@ describe('SignupPage', () => {
   });
 
   it.each([
-    ['refused', (http: FakeHttp) => http.fail('POST', /register$/, 400)],
-    ['unanswered', (http: FakeHttp) => http.noReply('POST', /register$/)],
-  ])('keeps the filled-in form when the registration is %s', async (_case, answer) => {
+    [
+      'refused',
+      (http: FakeHttp) => http.fail('POST', /register$/, 400),
+      'Error',
+      'We were not able to register your phone. Please check your mobile number.',
+    ],
+    [
+      'unanswered',
+      (http: FakeHttp) => http.noReply('POST', /register$/),
+      'No Connection',
+      'No connection. Try again when you have a signal.',
+    ],
+  ])('keeps the filled-in form when the registration is %s', async (_case, answer, title, sub) => {
     const page = await openSignup();
     await fill(page);
 
@@ -182,10 +192,8 @@ describe('SignupPage', () => {
     answer(page.http);
     await page.shown();
 
-    expect(page.dialogs.openAlert().options.title).toBe('Error');
-    expect(page.dialogs.openAlert().options.subTitle).toBe(
-      'We were not able to register your phone. Please check your mobile number.',
-    );
+    expect(page.dialogs.openAlert().options.title).toBe(title);
+    expect(page.dialogs.openAlert().options.subTitle).toBe(sub);
     expect(page.blocks().registration).toBe(true);
     expect((page.input('phoneNumber') as HTMLIonInputElement).value).toBe(DETAILS.phoneNumber);
     expect(page.http.sent).toHaveLength(1);
@@ -236,8 +244,8 @@ describe('SignupPage', () => {
     [
       'an unanswered check',
       (http: FakeHttp) => http.noReply('POST', /smscodecheck$/),
-      'Code Not Checked',
-      'We could not reach the registration service. Check your connection and press Validate Code again.',
+      'No Connection',
+      'No connection. Try again when you have a signal.',
     ],
     [
       'a reply that is not JSON',

@@ -7,15 +7,15 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Dialogs } from '../../platform/dialogs';
+import { FormFieldComponent } from '../../platform/form-field';
 import { Logger } from '../../platform/logger';
 import { MainNav } from '../../platform/navigation';
-import { registerBody } from '../../providers/qrt-bodies';
+import { requiredMessage } from '../../providers/form-rules';
+import { NO_CONNECTION, registerBody } from '../../providers/qrt-bodies';
 import { QrtService } from '../../providers/qrt-service';
 import {
   ReporterRecordStore,
@@ -34,7 +34,57 @@ export const REQUIRED_SIGNUP_FIELDS: readonly (readonly [SignupField, string])[]
   ['affiliatedOrganization', 'Organization is required'],
 ];
 
-let instances = 0;
+interface SignupFieldRow {
+  readonly key: SignupField;
+  readonly label: string;
+  readonly type?: 'tel' | 'email';
+  readonly inputmode?: 'tel' | 'email';
+  readonly autocomplete?: string;
+  readonly autocapitalize?: 'words';
+  readonly required: boolean;
+}
+
+/** The registration form's fields, in the order shown. */
+const SIGNUP_FIELDS: readonly SignupFieldRow[] = [
+  {
+    key: 'phoneNumber',
+    label: 'Your Phone Number (no format: 5135551212)',
+    type: 'tel',
+    inputmode: 'tel',
+    autocomplete: 'tel',
+    required: true,
+  },
+  {
+    key: 'firstName',
+    label: 'First Name',
+    autocomplete: 'given-name',
+    autocapitalize: 'words',
+    required: true,
+  },
+  {
+    key: 'lastName',
+    label: 'Last Name',
+    autocomplete: 'family-name',
+    autocapitalize: 'words',
+    required: true,
+  },
+  { key: 'county', label: 'County', autocapitalize: 'words', required: true },
+  {
+    key: 'affiliatedOrganization',
+    label: 'Affiliated Organization (e.g. County Police)',
+    autocomplete: 'organization',
+    autocapitalize: 'words',
+    required: true,
+  },
+  {
+    key: 'email',
+    label: 'Email Address',
+    type: 'email',
+    inputmode: 'email',
+    autocomplete: 'email',
+    required: false,
+  },
+];
 
 const EMPTY_SIGNUP: SignupDetails = {
   firstName: '',
@@ -63,8 +113,7 @@ const EMPTY_SIGNUP: SignupDetails = {
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonItem,
-    IonInput,
+    FormFieldComponent,
     IonButton,
   ],
   templateUrl: 'signup.html',
@@ -89,7 +138,7 @@ export class SignupPage implements OnInit {
   readonly hideAlreadyRegistered = signal(true);
   /** The details that the service accepted, which the record is made of. */
   private registered: SignupDetails | null = null;
-  private readonly instance = ++instances;
+  protected readonly fields = SIGNUP_FIELDS;
 
   ngOnInit(): void {
     const record = this.records.read();
@@ -104,11 +153,6 @@ export class SignupPage implements OnInit {
     }
   }
 
-  /** Ids unique to this instance: two copies of the screen can be in the window during a transition. */
-  protected messageId(field: SignupField): string {
-    return `signup-${this.instance}-${field}-message`;
-  }
-
   protected setField(field: SignupField, value: string | null | undefined): void {
     this.signup.update((s) => ({ ...s, [field]: value ?? '' }));
   }
@@ -117,16 +161,18 @@ export class SignupPage implements OnInit {
     this.smsCodeInput.set({ code: value ?? '' });
   }
 
-  /** Whether the field's message shows: only after a submit, while it is empty. */
-  protected missing(field: SignupField): boolean {
-    return this.submitted() && this.signup()[field] === '';
+  /** The field's message: only after a submit, while it is empty. */
+  protected message(field: SignupField): string {
+    const text = REQUIRED_SIGNUP_FIELDS.find(([key]) => key === field)?.[1] ?? '';
+    return requiredMessage(this.submitted(), this.signup()[field], text);
   }
 
   async onSignup(): Promise<void> {
     this.submitted.set(true);
     const signup = this.signup();
     if (REQUIRED_SIGNUP_FIELDS.some(([field]) => signup[field] === '')) return;
-    if (await this.qrt.register(registerBody(signup))) {
+    const registration = await this.qrt.register(registerBody(signup));
+    if (registration === 'taken') {
       this.registered = signup;
       this.hideRegistrationForm.set(true);
       this.hideValidationForm.set(false);
@@ -134,6 +180,8 @@ export class SignupPage implements OnInit {
         'Please wait',
         'We are generating a 4-digit code and texting it to you. Please type it in when received.',
       );
+    } else if (registration === 'unanswered') {
+      void this.noConnectionAlert();
     } else {
       void this.alert(
         'Error',
@@ -159,12 +207,18 @@ export class SignupPage implements OnInit {
       await this.mainNav.setRoot('TabsPage');
     } else if (check.status === 'unrecognised') {
       void this.alert('Incorrect Code', 'We do not recognize that code. Please try again.');
+    } else if (check.status === 'unanswered') {
+      void this.noConnectionAlert();
     } else {
       void this.alert(
         'Code Not Checked',
         'We could not reach the registration service. Check your connection and press Validate Code again.',
       );
     }
+  }
+
+  private noConnectionAlert() {
+    return this.alert(NO_CONNECTION.title, NO_CONNECTION.subTitle);
   }
 
   private alert(title: string, subTitle: string) {

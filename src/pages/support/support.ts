@@ -3,16 +3,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackControlComponent } from '../../platform/back-control';
 import { Dialogs } from '../../platform/dialogs';
+import { FormFieldComponent } from '../../platform/form-field';
 import { leaveGuard } from '../../platform/leave-guards';
 import { Logger } from '../../platform/logger';
+import { requiredMessage } from '../../providers/form-rules';
 import { helpBody } from '../../providers/qrt-bodies';
 import { QrtService } from '../../providers/qrt-service';
 import { ReporterRecordStore } from '../../providers/reporter-record';
@@ -34,9 +33,7 @@ export function holdsUnsentMessage(message: string): boolean {
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonItem,
-    IonInput,
-    IonTextarea,
+    FormFieldComponent,
     IonButton,
   ],
   templateUrl: 'support.html',
@@ -57,14 +54,6 @@ export class SupportPage {
   ionViewDidEnter(): void {
     const email = this.records.read()?.email;
     if (typeof email === 'string' && email !== '') this.emailAddress.set(email);
-  }
-
-  setEmail(value: string | null | undefined): void {
-    this.emailAddress.set(value ?? '');
-  }
-
-  setMessage(value: string | null | undefined): void {
-    this.supportMessage.set(value ?? '');
   }
 
   async submit(): Promise<void> {
@@ -111,7 +100,7 @@ export class SupportPage {
     return role === 'cancel';
   }
 
-  protected missing(field: 'emailAddress' | 'supportMessage'): boolean {
-    return this.submitted() && this[field]() === '';
+  protected message(field: 'emailAddress' | 'supportMessage', text: string): string {
+    return requiredMessage(this.submitted(), this[field](), text);
   }
 }
