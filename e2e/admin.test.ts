@@ -53,6 +53,13 @@ void test('admin: the code is asked while locked, a wrong one is told, and once 
   assert.deepEqual(await prompt.buttons(), ['Cancel', 'Submit']);
   assert.equal(await prompt.input().getAttribute('type'), 'password');
   assert.equal(await prompt.input().getAttribute('placeholder'), 'Code');
+  await eventually(async () =>
+    assert.equal(
+      await prompt.input().evaluate((input) => input === document.activeElement),
+      true,
+      'the cursor is in the code field',
+    ),
+  );
   await app.audit('Admin Code prompt');
   await prompt.press('Cancel');
   await screens.shows({ screen: 'page-settings-admin', title: 'Admin Settings' });

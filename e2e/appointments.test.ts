@@ -383,3 +383,40 @@ void test('before the appointment has arrived a status pick or a note sends noth
   assert.deepEqual(puts, []);
   await undo();
 });
+
+void test('a note of blanks on an appointment sends nothing and says so; a status change still leaves the note out', async (t) => {
+  if (!requireServer(t)) return;
+  const { app, who, records } = await start(t);
+  const answer = await serverAppointments(who, records);
+  const list = await openList(app, records);
+  await eventually(async () =>
+    assert.ok((await rows(list)).length > 0, 'the appointments are listed'),
+  );
+  const detail = await openDetail(app, list, 0);
+  await eventually(async () => assert.match(await notesCount(detail), /^\(\d+\)$/));
+  const before = await notesCount(detail);
+  const message = detail.content().locator('.field-error');
+  const puts: string[] = [];
+  app.page.on('request', (request) => {
+    if (request.method() === 'PUT') puts.push(request.postData() ?? '');
+  });
+
+  await typeNote(detail, '  ');
+  await button(detail, 'Save Note').click();
+  await eventually(async () =>
+    assert.equal((await message.innerText()).trim(), 'Type a note first.'),
+  );
+  assert.equal(await noteField(detail).getAttribute('aria-invalid'), 'true');
+  assert.deepEqual(puts, [], 'nothing is sent');
+  assert.equal(await notesCount(detail), before);
+
+  await typeNote(detail, '');
+  const [, status] = expectedRows(answer)[0];
+  const other = (await statusChoices(who)).find((s) => s.status_label !== status);
+  assert.ok(other, 'another status to choose');
+  await statusesArrived(detail);
+  await chooseStatus(app, detail, other.status_label);
+  await sawToast(app.page, 'Save Success!');
+  assert.equal(puts.length, 1);
+  assert.equal((JSON.parse(puts[0]) as { data: { notes: unknown } }).data.notes, null);
+});

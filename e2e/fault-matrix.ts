@@ -201,6 +201,10 @@ const CODE_NOT_CHECKED = (button: string) =>
     `We could not reach the registration service. Check your connection and press ${button} again.`,
   ] as const;
 const RESTORED = ['Thank You', 'Your phone is now registered. You may submit referrals.'] as const;
+const NO_CONNECTION = [
+  'No Connection',
+  'No connection. Try again when you have a signal.',
+] as const;
 
 /** A phone whose record was restored on App Settings from a registration made elsewhere. */
 async function registeredApp(t: TestContext, details: ReporterDetails, options?: OpenAppOptions) {
@@ -252,7 +256,8 @@ const register: Row = {
           await eventually(async () => assert.equal((await screen.blocks()).validation, true));
           await screen.press('Change details');
         } else {
-          await alert.answer(...NOT_REGISTERED);
+          const [title, subTitle] = failure === 'aborted' ? NO_CONNECTION : NOT_REGISTERED;
+          await alert.answer(title, subTitle);
         }
       },
       kept: formKept,
@@ -301,7 +306,11 @@ const codeCheckOnRegister: Row = {
         const validate = screen.root.getByRole('button', { name: 'Validate Code' });
         assert.equal(await validate.isEnabled(), true);
       },
-      told: () => alert.answer(...CODE_NOT_CHECKED('Validate Code')),
+      told: (failure) => {
+        const [title, subTitle] =
+          failure === 'aborted' ? NO_CONNECTION : CODE_NOT_CHECKED('Validate Code');
+        return alert.answer(title, subTitle);
+      },
       kept: codeKept,
       async recovers() {
         await screen.press('Validate Code');
@@ -333,7 +342,11 @@ const codeCheckOnRestore: Row = {
         await codeKept();
         assert.equal(await validate().isEnabled(), true);
       },
-      told: () => alert.answer(...CODE_NOT_CHECKED('Validate & Restore')),
+      told: (failure) => {
+        const [title, subTitle] =
+          failure === 'aborted' ? NO_CONNECTION : CODE_NOT_CHECKED('Validate & Restore');
+        return alert.answer(title, subTitle);
+      },
       kept: codeKept,
       async recovers() {
         await validate().click();
@@ -424,6 +437,8 @@ const referral: Row = {
         await screen.press('Next -> Home Address');
         await alert.answer(...HOME_QUESTION, 'No');
       }
+      // With a place, so that the send is not held by the question about a missing one.
+      await screen.input('locationAddr1').fill('12 Elm St');
     };
     return {
       app,

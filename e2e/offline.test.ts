@@ -126,6 +126,7 @@ void test('after a first visit the app starts offline, a referral typed offline 
   await screen.press('Next -> Set Gender');
   await screen.press('Next -> Overdose Location');
   await screen.press('Use Address');
+  await screen.input('locationAddr1').fill('1423 Vine St');
   await screen.press('Next -> Home Address');
   await alert.answer(...HOME_QUESTION, 'No');
   const typed = async () => ({

@@ -221,3 +221,36 @@ void test('fifty visits of the notes and of an appointment leave no growing heap
   // A kept screen costs well over 20 kB; 100 of them would pass this by far.
   assert.ok(growth < 2e6, `heap grew by ${growth} bytes`);
 });
+
+void test('a note of blanks is not saved: the field says so, keeps the cursor, and nothing reaches the record', async (t) => {
+  if (!requireServer(t)) return;
+  const { app, screens, who, records } = await openNotes(t);
+  const before = await serverNotes(who, records);
+  await eventually(async () => assert.equal((await cards(screens)).length, before.length));
+  const message = screens.content().locator('.field-error');
+
+  for (const blank of ['', '   ']) {
+    await typeNote(screens, blank);
+    await button(screens, 'Save Note').click();
+    await eventually(async () =>
+      assert.equal((await message.innerText()).trim(), 'Type a note first.'),
+    );
+    await eventually(async () =>
+      assert.equal(
+        await noteField(screens).evaluate((field) => field === document.activeElement),
+        true,
+        'the cursor is in the note field',
+      ),
+    );
+  }
+  const field = noteField(screens);
+  assert.equal(await field.getAttribute('aria-invalid'), 'true');
+  assert.equal(await field.getAttribute('aria-describedby'), await message.getAttribute('id'));
+  await auditBothSchemes(app, 'Notes, a note of blanks refused');
+
+  await typeNote(screens, 'Left a voicemail.');
+  assert.equal((await message.innerText()).trim(), '', 'typing takes the message away');
+  await button(screens, 'Save Note').click();
+  await sawToast(app.page, 'Your note is saved.');
+  assert.deepEqual(await serverNotes(who, records), ['Left a voicemail.', ...before]);
+});

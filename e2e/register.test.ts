@@ -37,6 +37,10 @@ const NOT_REGISTERED = [
   'Error',
   'We were not able to register your phone. Please check your mobile number.',
 ] as const;
+const NO_CONNECTION = [
+  'No Connection',
+  'No connection. Try again when you have a signal.',
+] as const;
 const NOT_CHECKED = [
   'Code Not Checked',
   'We could not reach the registration service. Check your connection and press Validate Code again.',
@@ -166,19 +170,19 @@ void test('register: "Change details" brings back the filled-in form and a secon
   ]);
 });
 
-void test('register: a refused or unanswered registration keeps the filled-in form', async (t) => {
+void test('register: a refused or unanswered registration keeps the filled-in form, no answer told as no connection', async (t) => {
   if (!requireServer(t)) return;
   const { app, screen, alert } = await openRegister(t);
   await screen.fill(DANA);
 
-  for (const fault of [
-    () => app.failWith('**/api/addiction/register', 500),
-    () => app.abort('**/api/addiction/register'),
-    () => app.nonJson('**/api/addiction/register', { status: 502 }),
-  ]) {
+  for (const [fault, told] of [
+    [() => app.failWith('**/api/addiction/register', 500), NOT_REGISTERED],
+    [() => app.abort('**/api/addiction/register'), NO_CONNECTION],
+    [() => app.nonJson('**/api/addiction/register', { status: 502 }), NOT_REGISTERED],
+  ] as const) {
     const undo = await fault();
     await screen.press('Submit Registration');
-    await alert.answer(...NOT_REGISTERED);
+    await alert.answer(told[0], told[1]);
     assert.deepEqual(await screen.blocks(), { card: null, registration: true, validation: false });
     assert.deepEqual(await screen.values(), DANA);
     await undo();
@@ -192,7 +196,7 @@ void test('register: a refused or unanswered registration keeps the filled-in fo
     assert.deepEqual(await screen.blocks(), { card: null, registration: true, validation: false }),
   );
   await held.undo();
-  await alert.answer(...NOT_REGISTERED);
+  await alert.answer(...NO_CONNECTION);
   await submitDetails(app, screen, DANA);
 });
 
@@ -211,14 +215,14 @@ void test('register: a wrong code, a failed check and an unreadable reply keep t
   assert.equal(await screen.input('code').inputValue(), wrong);
 
   await screen.input('code').fill(code);
-  for (const fault of [
-    () => app.abort('**/api/addiction/smscodecheck'),
-    () => app.failWith('**/api/addiction/smscodecheck', 500),
-    () => app.nonJson('**/api/addiction/smscodecheck'),
-  ]) {
+  for (const [fault, told] of [
+    [() => app.abort('**/api/addiction/smscodecheck'), NO_CONNECTION],
+    [() => app.failWith('**/api/addiction/smscodecheck', 500), NOT_CHECKED],
+    [() => app.nonJson('**/api/addiction/smscodecheck'), NOT_CHECKED],
+  ] as const) {
     const undo = await fault();
     await screen.press('Validate Code');
-    await alert.answer(...NOT_CHECKED);
+    await alert.answer(told[0], told[1]);
     assert.equal(await screen.input('code').inputValue(), code);
     assert.deepEqual(await screen.blocks(), { card: null, registration: false, validation: true });
     await undo();

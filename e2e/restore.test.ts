@@ -16,6 +16,10 @@ const NOT_CHECKED = [
   'Code Not Checked',
   'We could not reach the registration service. Check your connection and press Validate & Restore again.',
 ] as const;
+const NO_CONNECTION = [
+  'No Connection',
+  'No connection. Try again when you have a signal.',
+] as const;
 
 function reporter(phoneNumber: string, firstName: string): ReporterDetails {
   return {
@@ -97,14 +101,14 @@ void test('restore: a wrong code says so; a failed check is told and keeps the c
   await alert.answer('Incorrect Code', 'We do not recognize that code. Please try again.');
   assert.equal(await screen.codeInput().inputValue(), wrong);
 
-  for (const fault of [
-    () => app.failWith('**/api/addiction/smscodecheck', 500),
-    () => app.abort('**/api/addiction/smscodecheck'),
-    () => app.nonJson('**/api/addiction/smscodecheck'),
-  ]) {
+  for (const [fault, told] of [
+    [() => app.failWith('**/api/addiction/smscodecheck', 500), NOT_CHECKED],
+    [() => app.abort('**/api/addiction/smscodecheck'), NO_CONNECTION],
+    [() => app.nonJson('**/api/addiction/smscodecheck'), NOT_CHECKED],
+  ] as const) {
     const undo = await fault();
     await screen.restore(code);
-    await alert.answer(...NOT_CHECKED);
+    await alert.answer(told[0], told[1]);
     assert.equal(await screen.codeInput().inputValue(), code);
     await undo();
   }

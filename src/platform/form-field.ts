@@ -2,8 +2,8 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   Component,
   ElementRef,
-  afterRenderEffect,
   computed,
+  effect,
   inject,
   input,
   model,
@@ -115,7 +115,7 @@ export class FormFieldComponent {
   constructor() {
     // The toolkit marks its own input invalid only as its form classes change, which it does
     // not always see; the mark is set on the input itself, where a screen reader reads it.
-    afterRenderEffect(() => {
+    effect(() => {
       const invalid = this.invalid();
       const control = this.host.nativeElement.querySelector('input, textarea');
       if (invalid) control?.setAttribute('aria-invalid', 'true');

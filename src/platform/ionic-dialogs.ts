@@ -47,6 +47,8 @@ export class IonicDialogs extends Dialogs {
       ),
     });
     await alert.present();
+    // An alert that asks for text is there to be typed in: the cursor starts in its first field.
+    alert.querySelector<HTMLInputElement>('input.alert-input')?.focus();
     const { role, data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
     return { role: role ?? 'backdrop', values: data?.values ?? {} };
   }

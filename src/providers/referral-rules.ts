@@ -14,10 +14,13 @@ export function holdsTypedReferral(
   location: Place,
   home: Place,
 ): boolean {
-  const { overdoseDate: _date, ...typed } = referral;
-  return [...Object.values(typed), ...Object.values(location), ...Object.values(home)].some(
-    holdsText,
-  );
+  const { firstName, lastName, age, gender, phoneNumber, comments } = referral;
+  const typed = [firstName, lastName, age, gender, phoneNumber, comments];
+  return [...typed, ...placeTexts(location), ...placeTexts(home)].some(holdsText);
+}
+
+function placeTexts(place: Place): string[] {
+  return [place.addr1, place.city, place.state, place.postCode, place.latitude, place.longitude];
 }
 
 /** What the reporter is told when "Use GPS" got no position, and what to do instead. */

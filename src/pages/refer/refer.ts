@@ -1,12 +1,10 @@
 import { NgComponentOutlet } from '@angular/common';
 import {
   Component,
-  ChangeDetectorRef,
+  ApplicationRef,
   ElementRef,
-  Injector,
   OnDestroy,
   Type,
-  afterNextRender,
   computed,
   inject,
   input,
@@ -145,8 +143,7 @@ export class ReferPage implements OnDestroy {
   private readonly stack = inject(StackNav);
   private readonly geolocation = inject(Geolocation);
   private readonly logger = inject(Logger);
-  private readonly injector = inject(Injector);
-  private readonly changes = inject(ChangeDetectorRef);
+  private readonly appRef = inject(ApplicationRef);
   private readonly guard = leaveGuard(() => this.mayLeave());
   private readonly fields = viewChildren(FormFieldComponent);
   private readonly dateButton = viewChild<ElementRef<HTMLButtonElement>>('dateButton');
@@ -381,22 +378,17 @@ export class ReferPage implements OnDestroy {
 
   /** Once the screen shows what changed, brings the field into view with the cursor in it. */
   private focusField(key: string): void {
-    afterNextRender(
-      () => {
-        if (key === 'overdoseDate') {
-          const button = this.dateButton()?.nativeElement;
-          button?.scrollIntoView?.({ block: 'center' });
-          button?.focus();
-          return;
-        }
-        void this.fields()
-          .find((field) => field.key() === key)
-          ?.focus();
-      },
-      { injector: this.injector },
-    );
-    // A render must follow even when nothing on the screen changed (a second Submit).
-    this.changes.markForCheck();
+    // Drawn now, so that a field just opened is there to be focused.
+    this.appRef.tick();
+    if (key === 'overdoseDate') {
+      const button = this.dateButton()?.nativeElement;
+      button?.scrollIntoView?.({ block: 'center' });
+      button?.focus();
+      return;
+    }
+    void this.fields()
+      .find((field) => field.key() === key)
+      ?.focus();
   }
 
   private step(step: SectionStep): void {
