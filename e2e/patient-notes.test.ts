@@ -108,9 +108,8 @@ void test('two quick taps on Save Note make two notes', async (t) => {
   await eventually(async () => assert.equal((await cards(screens)).length, count));
 
   await typeNote(screens, 'Twice');
-  const save = button(screens, 'Save Note');
-  await save.click();
-  await save.click();
+  // Both taps land before the first answer, which empties the field.
+  await button(screens, 'Save Note').dblclick();
 
   await eventually(async () => assert.equal((await serverNotes(who, records)).length, count + 2));
   await eventually(async () => assert.equal((await cards(screens)).length, count + 2));

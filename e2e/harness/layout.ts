@@ -176,6 +176,9 @@ export interface FocusWalk {
  */
 export async function tabThrough(page: Page, marker: string, limit = 80): Promise<FocusWalk> {
   await page.evaluate(() => {
+    // A dialog that put the cursor in its field is given the focus itself, as when it opened,
+    // so that its trap starts the walk at its first control rather than wrapping to its last.
+    document.activeElement?.closest<HTMLElement>('[role="alertdialog"], [role="dialog"]')?.focus();
     // The next Tab starts after the element focused last, even once it is blurred: a
     // throw-away stop at the top of the page moves the start there.
     const start = document.createElement('span');

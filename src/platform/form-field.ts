@@ -117,9 +117,12 @@ export class FormFieldComponent {
     // not always see; the mark is set on the input itself, where a screen reader reads it.
     effect(() => {
       const invalid = this.invalid();
-      const control = this.host.nativeElement.querySelector('input, textarea');
-      if (invalid) control?.setAttribute('aria-invalid', 'true');
-      else control?.removeAttribute('aria-invalid');
+      // After the toolkit has drawn the change of the field's classes.
+      requestAnimationFrame(() => {
+        const control = this.host.nativeElement.querySelector('input, textarea');
+        if (invalid) control?.setAttribute('aria-invalid', 'true');
+        else control?.removeAttribute('aria-invalid');
+      });
     });
   }
 

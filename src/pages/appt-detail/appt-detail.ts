@@ -1,26 +1,19 @@
 import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { checkboxOutline } from 'ionicons/icons';
+import { SCREEN_FRAME } from '../../platform/screen-frame';
 import { BackControlComponent } from '../../platform/back-control';
 import { Dialogs } from '../../platform/dialogs';
-import { FormFieldComponent } from '../../platform/form-field';
+import { NoteFormComponent } from '../../platform/note-form';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
 import type { AppointmentParam, PatientParam } from '../../platform/page-params';
@@ -57,12 +50,8 @@ type Part = 'events' | 'statuses' | 'appointment';
 @Component({
   selector: 'page-appt-detail',
   imports: [
+    SCREEN_FRAME,
     BackControlComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -70,9 +59,8 @@ type Part = 'events' | 'statuses' | 'appointment';
     IonList,
     IonListHeader,
     IonItem,
-    FormFieldComponent,
+    NoteFormComponent,
     IonButton,
-    IonIcon,
     IonAvatar,
     IonLabel,
     IonNote,
@@ -106,7 +94,7 @@ export class ApptDetailPage implements OnInit {
   protected readonly noteMessage = computed(() =>
     blankNoteMessage(this.blankTried(), this.newAppointmentNote()),
   );
-  private readonly noteField = viewChild(FormFieldComponent);
+  private readonly noteField = viewChild(NoteFormComponent);
   readonly selectedStatus = signal<string | undefined>(undefined);
   /** The shared record's status as shown; the record itself is not a signal. */
   readonly currentStatus = signal('');
@@ -127,10 +115,6 @@ export class ApptDetailPage implements OnInit {
     subTitle: 'Select a status',
   };
   protected readonly shortDate = shortDate;
-
-  constructor() {
-    addIcons({ 'checkbox-outline': checkboxOutline });
-  }
 
   ngOnInit(): void {
     this.logger.log('Patient', this.patient());

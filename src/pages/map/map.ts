@@ -7,12 +7,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SCREEN_FRAME } from '../../platform/screen-frame';
 import { BackControlComponent } from '../../platform/back-control';
 import { Dialogs } from '../../platform/dialogs';
 import { Geolocation } from '../../platform/geolocation';
@@ -31,15 +27,7 @@ export const MAP_ZOOM = 15;
 /** The phone's own position on a map, taken once per screen. */
 @Component({
   selector: 'page-map',
-  imports: [
-    BackControlComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-  ],
+  imports: [SCREEN_FRAME, BackControlComponent, IonMenuButton],
   templateUrl: 'map.html',
   styleUrl: 'map.scss',
 })

@@ -1,20 +1,13 @@
 import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { checkboxOutline } from 'ionicons/icons';
+import { SCREEN_FRAME } from '../../platform/screen-frame';
 import { BackControlComponent } from '../../platform/back-control';
 import { Dialogs } from '../../platform/dialogs';
-import { FormFieldComponent } from '../../platform/form-field';
+import { NoteFormComponent } from '../../platform/note-form';
 import { Logger } from '../../platform/logger';
 import type { PatientParam } from '../../platform/page-params';
 import { apiPath } from '../../providers/api-path';
@@ -39,15 +32,10 @@ export function noteHeader(note: PatientNote): string {
 @Component({
   selector: 'page-patient-notes',
   imports: [
+    SCREEN_FRAME,
     BackControlComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    FormFieldComponent,
+    NoteFormComponent,
     IonButton,
-    IonIcon,
     IonCard,
     IonCardHeader,
     IonCardSubtitle,
@@ -74,13 +62,9 @@ export class PatientNotesPage implements OnInit {
   /** A save of blanks was tried; the field says so until it holds text. */
   private readonly blankTried = signal(false);
   protected readonly noteMessage = computed(() => blankNoteMessage(this.blankTried(), this.note()));
-  private readonly noteField = viewChild(FormFieldComponent);
+  private readonly noteField = viewChild(NoteFormComponent);
 
   protected readonly noteHeader = noteHeader;
-
-  constructor() {
-    addIcons({ 'checkbox-outline': checkboxOutline });
-  }
 
   ngOnInit(): void {
     void this.load();

@@ -1,11 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SCREEN_FRAME } from '../../platform/screen-frame';
 import { BackControlComponent } from '../../platform/back-control';
 import { Dialogs } from '../../platform/dialogs';
 import { FormFieldComponent } from '../../platform/form-field';
@@ -25,17 +21,7 @@ export function holdsUnsentMessage(message: string): boolean {
 /** A question to technical support, sent with the reporter record; answered by e-mail. */
 @Component({
   selector: 'page-support',
-  imports: [
-    BackControlComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    FormFieldComponent,
-    IonButton,
-  ],
+  imports: [SCREEN_FRAME, BackControlComponent, IonMenuButton, FormFieldComponent, IonButton],
   templateUrl: 'support.html',
   styleUrl: 'support.scss',
 })
