@@ -1,6 +1,13 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Launcher } from './launcher';
-import { NO_ADDRESS, NO_NUMBER, destination, dialTarget, webDirections } from './launch-targets';
+import {
+  NO_ADDRESS,
+  NO_NUMBER,
+  destination,
+  dialTarget,
+  textTarget,
+  webDirections,
+} from './launch-targets';
 
 /**
  * The phone's own apps through the app launcher plugin: Apple Maps on iOS,
@@ -32,6 +39,12 @@ export class CapacitorLauncher extends Launcher {
     const target = dialTarget(number);
     if (target === null) throw new Error(NO_NUMBER);
     if (!(await this.open(target))) throw new Error('The dialer could not be opened');
+  }
+
+  async text(number: string): Promise<void> {
+    const target = textTarget(number);
+    if (target === null) throw new Error(NO_NUMBER);
+    if (!(await this.open(target))) throw new Error('The messages app could not be opened');
   }
 
   /** Whether an app took the address. */

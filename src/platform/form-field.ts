@@ -39,8 +39,6 @@ let fields = 0;
           [autoGrow]="autoGrow()"
           [attr.autocomplete]="autocomplete()"
           [attr.autocapitalize]="autocapitalize()"
-          [class.ion-invalid]="invalid()"
-          [class.ion-touched]="invalid()"
           [attr.aria-describedby]="describedBy()"
           [value]="value()"
           (ionInput)="value.set($event.detail.value ?? '')"
@@ -58,8 +56,6 @@ let fields = 0;
           [attr.spellcheck]="spellcheck()"
           [attr.required]="required() ? '' : null"
           [attr.name]="key()"
-          [class.ion-invalid]="invalid()"
-          [class.ion-touched]="invalid()"
           [attr.aria-describedby]="describedBy()"
           [value]="value()"
           (ionInput)="value.set($event.detail.value ?? '')"
@@ -113,16 +109,13 @@ export class FormFieldComponent {
   );
 
   constructor() {
-    // The toolkit marks its own input invalid only as its form classes change, which it does
-    // not always see; the mark is set on the input itself, where a screen reader reads it.
+    // Set on the input itself, where a screen reader reads it; the toolkit's own mark follows
+    // its form classes, which it sets and clears on its own.
     effect(() => {
       const invalid = this.invalid();
-      // After the toolkit has drawn the change of the field's classes.
-      requestAnimationFrame(() => {
-        const control = this.host.nativeElement.querySelector('input, textarea');
-        if (invalid) control?.setAttribute('aria-invalid', 'true');
-        else control?.removeAttribute('aria-invalid');
-      });
+      const control = this.host.nativeElement.querySelector('input, textarea');
+      if (invalid) control?.setAttribute('aria-invalid', 'true');
+      else control?.removeAttribute('aria-invalid');
     });
   }
 

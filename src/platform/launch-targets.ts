@@ -9,6 +9,12 @@ export function dialTarget(number: string): string | null {
   return /\d/.test(kept) ? `tel:${kept.replace(/#/g, '%23')}` : null;
 }
 
+/** An `sms:` target for the same number, or null without a digit. */
+export function textTarget(number: string): string | null {
+  const target = dialTarget(number);
+  return target && `sms:${target.slice('tel:'.length)}`;
+}
+
 /** The address as a query value, or null when blank. */
 export function destination(address: string): string | null {
   const trimmed = address.trim();

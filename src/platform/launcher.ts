@@ -10,4 +10,6 @@ export abstract class Launcher {
   abstract directions(address: string): Promise<void>;
   /** Offers a phone number (any formatting) to the dialer; the user still confirms the call. */
   abstract dial(number: string): Promise<void>;
+  /** Offers a phone number to the messages app, to write a text to it. */
+  abstract text(number: string): Promise<void>;
 }

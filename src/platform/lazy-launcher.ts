@@ -18,6 +18,10 @@ export class LazyLauncher extends Launcher {
     return (await this.implementation()).dial(number);
   }
 
+  async text(number: string): Promise<void> {
+    return (await this.implementation()).text(number);
+  }
+
   protected load(): Promise<Launcher> {
     return Capacitor.isNativePlatform()
       ? import('./capacitor-launcher').then(

@@ -1,5 +1,12 @@
 import { Launcher } from './launcher';
-import { NO_ADDRESS, NO_NUMBER, destination, dialTarget, webDirections } from './launch-targets';
+import {
+  NO_ADDRESS,
+  NO_NUMBER,
+  destination,
+  dialTarget,
+  textTarget,
+  webDirections,
+} from './launch-targets';
 
 /**
  * A browser has no maps app to hand over to: directions open the build's
@@ -23,12 +30,17 @@ export class WebLauncher extends Launcher {
   }
 
   dial(number: string): Promise<void> {
-    const target = dialTarget(number);
+    return this.handOver(dialTarget(number), 'The dialer could not be opened');
+  }
+
+  text(number: string): Promise<void> {
+    return this.handOver(textTarget(number), 'The messages app could not be opened');
+  }
+
+  private handOver(target: string | null, failure: string): Promise<void> {
     if (target === null) return Promise.reject(new Error(NO_NUMBER));
-    // Like following a tel: link: the system takes it over and the app stays.
-    if (!window.open(target, '_self')) {
-      return Promise.reject(new Error('The dialer could not be opened'));
-    }
+    // Like following a tel: or sms: link: the system takes it over and the app stays.
+    if (!window.open(target, '_self')) return Promise.reject(new Error(failure));
     return Promise.resolve();
   }
 }

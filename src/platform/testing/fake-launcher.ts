@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Launcher } from '../launcher';
-import { NO_ADDRESS, NO_NUMBER, destination, dialTarget } from '../launch-targets';
+import { NO_ADDRESS, NO_NUMBER, destination, dialTarget, textTarget } from '../launch-targets';
 
 /**
  * Records what would have been opened. Like the real launchers it refuses a
@@ -13,6 +13,8 @@ export class FakeLauncher extends Launcher {
   readonly directionsTo: string[] = [];
   /** The `tel:` targets handed to the dialer. */
   readonly dialled: string[] = [];
+  /** The `sms:` targets handed to the messages app. */
+  readonly texted: string[] = [];
   private failure: Error | null = null;
 
   failNext(error = new Error('Nothing could be opened')): void {
@@ -28,6 +30,12 @@ export class FakeLauncher extends Launcher {
     const target = dialTarget(number);
     if (target === null) return Promise.reject(new Error(NO_NUMBER));
     return this.open(() => this.dialled.push(target));
+  }
+
+  text(number: string): Promise<void> {
+    const target = textTarget(number);
+    if (target === null) return Promise.reject(new Error(NO_NUMBER));
+    return this.open(() => this.texted.push(target));
   }
 
   private open(record: () => void): Promise<void> {
