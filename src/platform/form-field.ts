@@ -1,15 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  Component,
-  ElementRef,
-  computed,
-  effect,
-  inject,
-  input,
-  model,
-  output,
-  viewChild,
-} from '@angular/core';
+import { Component, ElementRef, computed, effect, inject, input, output } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -41,7 +31,7 @@ let fields = 0;
           [attr.autocapitalize]="autocapitalize()"
           [attr.aria-describedby]="describedBy()"
           [value]="value()"
-          (ionInput)="value.set($event.detail.value ?? '')"
+          (ionInput)="valueChange.emit($event.detail.value ?? '')"
           (ionBlur)="blurred.emit()"
         ></ion-textarea>
       } @else {
@@ -58,7 +48,7 @@ let fields = 0;
           [attr.name]="key()"
           [attr.aria-describedby]="describedBy()"
           [value]="value()"
-          (ionInput)="value.set($event.detail.value ?? '')"
+          (ionInput)="valueChange.emit($event.detail.value ?? '')"
           (ionBlur)="blurred.emit()"
         ></ion-input>
       }
@@ -84,7 +74,8 @@ export class FormFieldComponent {
   readonly label = input.required<string>();
   /** The input's `name`; also how the screen finds the field to focus it. */
   readonly key = input.required<string>();
-  readonly value = model('');
+  readonly value = input('');
+  readonly valueChange = output<string>();
   /** The message that shows now; null for a field without a message line. */
   readonly message = input<string | null>(null);
   readonly type = input<'text' | 'tel' | 'email' | 'password' | undefined>('text');
@@ -119,13 +110,20 @@ export class FormFieldComponent {
     });
   }
 
-  private readonly oneLine = viewChild(IonInput);
-  private readonly multiLine = viewChild(IonTextarea);
-
   /** Brings the field into view and puts the cursor in it, as after a submit that stopped here. */
-  async focus(): Promise<void> {
-    // Test DOMs have no layout, and so no scrolling.
-    this.host.nativeElement.scrollIntoView?.({ block: 'center' });
-    await (this.oneLine() ?? this.multiLine())?.setFocus();
+  focus(): Promise<boolean> {
+    return focusField(this.host.nativeElement, this.key());
   }
+}
+
+/** The field named `key` (a name of the screen's own) below `root` into view, with the cursor in it; false when none shows. */
+export async function focusField(root: HTMLElement, key: string): Promise<boolean> {
+  const control = root.querySelector<HTMLElement & { setFocus?: () => Promise<void> }>(
+    `ion-input[name="${key}"], ion-textarea[name="${key}"]`,
+  );
+  if (!control) return false;
+  // Test DOMs have no layout, and so no scrolling.
+  control.scrollIntoView?.({ block: 'center' });
+  await control.setFocus?.();
+  return true;
 }

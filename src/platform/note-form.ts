@@ -60,7 +60,7 @@ export class NoteFormComponent {
     addIcons({ 'checkbox-outline': checkboxOutline });
   }
 
-  focus(): Promise<void> {
+  focus(): Promise<boolean> {
     return this.field().focus();
   }
 }

@@ -10,7 +10,6 @@ import {
   input,
   signal,
   viewChild,
-  viewChildren,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -24,7 +23,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, home, location } from 'ionicons/icons';
 import { SCREEN_FRAME } from '../../platform/screen-frame';
 import { Dialogs } from '../../platform/dialogs';
-import { FormFieldComponent } from '../../platform/form-field';
+import { FormFieldComponent, focusField } from '../../platform/form-field';
 import { Geolocation } from '../../platform/geolocation';
 import { leaveGuard } from '../../platform/leave-guards';
 import { Logger } from '../../platform/logger';
@@ -137,7 +136,7 @@ export class ReferPage implements OnDestroy {
   private readonly logger = inject(Logger);
   private readonly appRef = inject(ApplicationRef);
   private readonly guard = leaveGuard(() => this.mayLeave());
-  private readonly fields = viewChildren(FormFieldComponent);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly dateButton = viewChild<ElementRef<HTMLButtonElement>>('dateButton');
 
   protected readonly generalFields = GENERAL_FIELDS;
@@ -378,9 +377,7 @@ export class ReferPage implements OnDestroy {
       button?.focus();
       return;
     }
-    void this.fields()
-      .find((field) => field.key() === key)
-      ?.focus();
+    void focusField(this.host.nativeElement, key);
   }
 
   private step(step: SectionStep): void {
