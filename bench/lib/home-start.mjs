@@ -76,6 +76,8 @@ function probe({ op, arg }) {
     return performance.now();
   }
   if (op === 'menuButton') {
+    // A click still on its way may open the menu over the button meanwhile.
+    if (seen.menuOpenedAt !== null) return { opened: seen.menuOpenedAt };
     for (const button of document.querySelectorAll('ion-menu-button, fp-ion-menu-button')) {
       const box = button.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
@@ -174,6 +176,10 @@ export async function homeStart(
             { polling: 'raf', timeout: timeoutMs },
           )
         ).jsonValue();
+        if (at.opened) {
+          usableMs = at.opened;
+          break;
+        }
         await page.mouse.click(at.x, at.y);
         clicks++;
         usableMs = await page
