@@ -192,7 +192,7 @@ async function startServerOn(port, logPath) {
     if (exited !== null) {
       await stop();
       throw new Error(
-        `the local server stopped (${exited}) before answering; see ${relative(ROOT, logPath)}`,
+        `the local server stopped (${exited}) before answering; see ${shown(logPath)}`,
       );
     }
     try {
@@ -204,9 +204,7 @@ async function startServerOn(port, logPath) {
     }
   }
   await stop();
-  throw new Error(
-    `the local server did not answer on ${url} within 60 s; see ${relative(ROOT, logPath)}`,
-  );
+  throw new Error(`the local server did not answer on ${url} within 60 s; see ${shown(logPath)}`);
 }
 
 /**
@@ -301,6 +299,12 @@ function tapCounts(tap) {
 function clock(ms) {
   const s = Math.round(ms / 1000);
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** A path as a developer types it: from the project, unless it lies outside. */
+function shown(path) {
+  const inside = relative(ROOT, path);
+  return inside.startsWith('..') ? path : inside || '.';
 }
 
 function stem(file) {
@@ -477,7 +481,7 @@ async function main() {
   console.log(
     `test:e2e: ${order.length} files in ${workers} worker${workers === 1 ? '' : 's'} ` +
       `(E2E_WORKERS sets it; ${availableParallelism()} cores), each with its own local server; ` +
-      `results in ${relative(ROOT, RESULTS) || '.'}/`,
+      `results in ${shown(RESULTS)}/`,
   );
 
   const started = Date.now();
@@ -495,7 +499,7 @@ async function main() {
         const extra = [
           failedTests ? `${failedTests} failed` : '',
           skipped ? `${skipped} skipped` : '',
-          result.code !== 0 ? relative(ROOT, result.tapPath) : '',
+          result.code !== 0 ? shown(result.tapPath) : '',
         ].filter(Boolean);
         console.log(
           `[${String(results.length).padStart(String(order.length).length)}/${order.length}] ` +
@@ -546,7 +550,7 @@ async function main() {
     .join('\n');
   if (failed) {
     console.log(`\ntest:e2e: failed:\n${failed}`);
-    console.log(`(full output: ${broken.map((r) => relative(ROOT, r.tapPath)).join(', ')})`);
+    console.log(`(full output: ${broken.map((r) => shown(r.tapPath)).join(', ')})`);
   }
   process.exit(broken.length ? 1 : 0);
 }
