@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+// Leaflet is a large library and its first load is slow on a busy machine: loaded with the file,
+// it is not counted in the time of the first test that draws a map.
+import '../leaflet-map';
 import { LeafletMapView } from '../leaflet-map-view';
 import { MapHandle, MapView, MarkerOptions } from '../map-view';
 import { FakeMap, FakeMapView } from './fake-map-view';
