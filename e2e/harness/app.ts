@@ -136,7 +136,14 @@ export class App {
   /** Fails the test when axe finds WCAG 2.2 A/AA violations on the current screen. */
   async audit(name: string, options?: AuditOptions): Promise<void> {
     await this.settle();
-    const report = await auditPage(this.page, name, options);
+    let report = await auditPage(this.page, name, options);
+    // A notice that began to fade in or out while axe read it has half-drawn colours; on a
+    // busy machine that happens between the settle and the read. A fault of the notice at
+    // rest is read again once the page is still.
+    if (report?.includes('ion-toast') || report?.includes('toast-')) {
+      await this.settle();
+      report = await auditPage(this.page, name, options);
+    }
     if (report) throw new Error(report);
   }
 
