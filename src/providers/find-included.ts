@@ -1,3 +1,5 @@
+import { isObject } from './json-members';
+
 /** A resource object of a case-management document, as far as a lookup needs it. */
 export interface IncludedResource {
   readonly id?: unknown;
@@ -35,8 +37,4 @@ export function findIncluded(
     }
   }
   return found;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -1,4 +1,4 @@
-import { dataArray, idOf, isObject, label, member, text } from './json-members';
+import { JsonObject, dataArray, idOf, isObject, label, member, text } from './json-members';
 import type { Address, PatientRecord, PhoneNumber } from './patient-records';
 
 /** The address of a patient who has none on file. */
@@ -19,12 +19,12 @@ export function patientRecord(document: unknown): PatientRecord | null {
   };
 }
 
-function address(record: unknown): Address {
+function address(record: JsonObject): Address {
   return {
-    address1: text(member(record, 'address1')),
-    city: text(member(record, 'city')),
-    state: text(member(record, 'state')),
-    postCode: text(member(record, 'post_code')),
+    address1: text(record['address1']),
+    city: text(record['city']),
+    state: text(record['state']),
+    postCode: text(record['post_code']),
   };
 }
 
