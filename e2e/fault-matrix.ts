@@ -751,7 +751,8 @@ const detailPart = (
           reopen(app, screens, 'page-patient-detail', 'PatientDetailPage', { patient }),
         async pending() {
           assert.deepEqual(await detail.failures(), []);
-          await detail.root.getByRole('heading', { level: 2 }).first().waitFor();
+          // The card shows while the parts load; its name line only with the record.
+          await detail.root.locator('ion-card').waitFor();
         },
         async told() {
           await eventually(async () =>

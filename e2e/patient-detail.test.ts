@@ -29,7 +29,8 @@ async function openPatient(app: App, name: string): Promise<PatientDetailScreen>
   await eventually(async () => assert.deepEqual(await patients.results(), [name]));
   await patients.open('results', name);
   const detail = new PatientDetailScreen(app.page);
-  await detail.root.locator('.name').waitFor();
+  // The card shows at once; its name line only with the record.
+  await detail.root.locator('ion-card').waitFor();
   return detail;
 }
 
@@ -66,7 +67,7 @@ void test('patient detail: no address gives a toast instead of empty directions'
   const app = await openApp(t, { secrets: SECRETS });
   const detail = await openPatient(app, 'Evelyn Ward');
   await eventually(async () => assert.match((await detail.card()).name, /^Evelyn Ward \(/));
-  assert.equal((await detail.card()).city, ',');
+  assert.equal((await detail.card()).city, '', 'no lone comma without an address');
   assert.deepEqual(await detail.phones(), []);
   const popups: string[] = [];
   app.context.on('page', (p) => popups.push(p.url()));
@@ -100,7 +101,9 @@ for (const [fault, inject] of [
         'Could not load the phone numbers',
       ]),
     );
-    assert.equal((await detail.card()).name, '()');
+    // No fixed text stands alone without the data it frames.
+    const { name, gender, city } = await detail.card();
+    assert.deepEqual({ name, gender, city }, { name: '', gender: '', city: '' });
     await app.audit('Patient Detail, nothing loaded');
     for (const undo of undos) await undo();
 
@@ -131,4 +134,45 @@ void test('patient detail: the other parts fill while one request has no answer'
   );
   await detail.tryAgain('phone numbers');
   await eventually(async () => assert.equal((await detail.phones()).length, 2));
+});
+
+void test('patient detail: each number calls, and a Text control beside it writes a text; the name and note in full contrast', async (t) => {
+  if (!requireServer(t)) return;
+  const app = await openApp(t, { secrets: SECRETS });
+  const detail = await openPatient(app, 'Alicia Brennan');
+  await eventually(async () => assert.equal((await detail.phones()).length, 2));
+  const opened: string[] = [];
+  // The system's own handlers for tel: and sms: links are not the browser's to open here.
+  await app.page.exposeFunction('meridonTestOpened', (url: string) => opened.push(url));
+  await app.page.evaluate(() => {
+    const record = (window as unknown as { meridonTestOpened: (url: string) => void })
+      .meridonTestOpened;
+    window.open = (url?: string | URL) => {
+      record(String(url));
+      return window;
+    };
+  });
+
+  const text = detail.root.getByRole('button', { name: 'Text Mobile (513) 555-0142', exact: true });
+  const call = detail.root.locator('a.phone').first();
+  for (const control of [text, call]) {
+    const box = await control.boundingBox();
+    assert.ok(box && box.height >= 48 && box.width >= 48, 'a 48 px target');
+  }
+  await text.click();
+  await call.click();
+  await eventually(() => assert.deepEqual(opened, ['sms:5135550142', 'tel:5135550142']));
+
+  for (const scheme of ['light', 'dark'] as const) {
+    await app.page.emulateMedia({ colorScheme: scheme });
+    await settle(app.page);
+    const colours = await detail.root.evaluate((root) => {
+      const colour = (selector: string) =>
+        getComputedStyle(root.querySelector(selector) as Element).color;
+      return { name: colour('.name'), note: colour('.note'), text: colour('ion-content') };
+    });
+    assert.equal(colours.name, colours.text, `${scheme}: the name in the text colour`);
+    assert.equal(colours.note, colours.text, `${scheme}: the note in the text colour`);
+    await app.audit(`Patient Detail with Text controls (${scheme})`);
+  }
 });

@@ -7,7 +7,7 @@ import { MemorySecretStore } from '../../platform/testing/memory-secret-store';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { settle } from '../../platform/testing/settle';
 import { addressOf, recordOf, summaryOf } from '../../providers/testing/records';
-import { NO_ADDRESS, PatientDetailPage } from './patient-detail';
+import { NO_ADDRESS, NO_MESSAGES_APP, PatientDetailPage } from './patient-detail';
 
 const ROOT = 'https://prod.test/api/patients/';
 const RECORD = {
@@ -86,14 +86,14 @@ async function openDetail(element: Readonly<Record<string, unknown>> = { id: 'p9
 describe('PatientDetailPage', () => {
   afterEach(() => TestBed.inject(FakeHttp).verify());
 
-  it('shows the fixed texts while nothing has arrived', async () => {
+  it('shows no fixed text without its data while nothing has arrived', async () => {
     const d = await openDetail();
 
     expect(d.line('ion-title')).toBe('Patient Detail');
-    expect(d.line('.name')).toBe('()');
-    expect(d.line('.gender')).toBe(', Age: y');
+    expect(d.line('.name')).toBeNull();
+    expect(d.line('.gender')).toBeNull();
     expect(d.line('.street')).toBe('');
-    expect(d.line('.city')).toBe(',');
+    expect(d.line('.city')).toBeNull();
     expect(d.phones()).toEqual([]);
     expect(d.line('.note')).toBeNull();
     expect(d.http.sent.map((r) => [r.url, r.headers])).toEqual([
@@ -144,7 +144,9 @@ describe('PatientDetailPage', () => {
       'Could not load the address',
       'Could not load the phone numbers',
     ]);
-    expect(d.line('.name')).toBe('()');
+    expect(d.line('.name')).toBeNull();
+    expect(d.line('.gender')).toBeNull();
+    expect(d.line('.city')).toBeNull();
     expect(d.dialogs.alerts).toEqual([]);
 
     await d.tryAgain(1);
@@ -194,7 +196,7 @@ describe('PatientDetailPage', () => {
     const d = await openDetail();
     await d.answerAll(undefined, { data: [] }, { data: [] });
     await d.entry('Launch Your Map App');
-    expect(d.line('.city')).toBe(',');
+    expect(d.line('.city')).toBeNull();
     expect(d.phones()).toEqual([]);
     expect(d.dialogs.toasts.map((t) => t.message)).toEqual([NO_ADDRESS]);
     expect(d.launcher.directionsTo).toEqual([]);
@@ -209,6 +211,24 @@ describe('PatientDetailPage', () => {
     await d.shown();
     expect(click.defaultPrevented).toBe(true);
     expect(d.launcher.dialled).toEqual(['tel:5135550142']);
+  });
+
+  it('hands a number to the messages app with its Text control, and says when none took it', async () => {
+    const d = await openDetail();
+    await d.answerAll();
+    const texts = [...d.el.querySelectorAll<HTMLElement>('.phone-row ion-button')];
+    expect(texts.map((b) => b.textContent?.trim())).toEqual(['Text', 'Text']);
+
+    texts[1].click();
+    await d.shown();
+    expect(d.launcher.texted).toEqual(['sms:5135550100']);
+    expect(d.dialogs.toasts).toEqual([]);
+
+    d.launcher.failNext();
+    texts[0].click();
+    await d.shown();
+    expect(d.launcher.texted).toEqual(['sms:5135550100']);
+    expect(d.dialogs.toasts).toEqual([{ message: NO_MESSAGES_APP, durationMs: 3000 }]);
   });
 
   it.each([['..'], ['.'], ['']])(

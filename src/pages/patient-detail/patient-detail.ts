@@ -13,9 +13,10 @@ import { Launcher } from '../../platform/launcher';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
 import type { PatientParam } from '../../platform/page-params';
-import { addressText, cityLine, streetLine } from '../../providers/address-text';
+import { addressText, streetLine } from '../../providers/address-text';
 import { apiPath } from '../../providers/api-path';
-import { calculateAge, shortBirthDate } from '../../providers/birth-date';
+import { calculateAge } from '../../providers/birth-date';
+import { birthDateInParens, genderAgeLine, shownCityLine } from '../../providers/patient-lines';
 import { CaseManagementApi } from '../../providers/case-management-api';
 import { formatPhoneNumber } from '../../providers/phone-number';
 import type { Address, Patient, PhoneNumber } from '../../providers/patient-records';
@@ -31,6 +32,9 @@ import { UserData } from '../../providers/user-data';
 type Part = 'record' | 'address' | 'phones';
 
 export const NO_ADDRESS = 'No home address on file';
+
+/** Told when no app on the phone took the number to write a text. */
+export const NO_MESSAGES_APP = 'No app could open to write a text.';
 
 /**
  * One patient's card: name, birth date, age, the first home address, the phone
@@ -88,8 +92,9 @@ export class PatientDetailPage implements OnInit {
   private patientId: PatientParam['id'] = '';
 
   protected readonly streetLine = streetLine;
-  protected readonly cityLine = cityLine;
-  protected readonly shortBirthDate = shortBirthDate;
+  protected readonly shownCityLine = shownCityLine;
+  protected readonly birthDateInParens = birthDateInParens;
+  protected readonly genderAgeLine = genderAgeLine;
 
   ngOnInit(): void {
     void this.load();
@@ -173,6 +178,16 @@ export class PatientDetailPage implements OnInit {
       .dial(phone.number)
       .then(() => this.logger.log('Dialer opened'))
       .catch((err: unknown) => this.logger.error('Could not open the dialer', err));
+  }
+
+  protected onText(phone: PhoneNumber): void {
+    this.launcher
+      .text(phone.number)
+      .then(() => this.logger.log('Messages app opened'))
+      .catch((err: unknown) => {
+        this.logger.error('Could not open the messages app', err);
+        void this.dialogs.toast(NO_MESSAGES_APP, 3000);
+      });
   }
 
   async openPatientNotesPage(): Promise<void> {
