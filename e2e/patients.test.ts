@@ -173,7 +173,15 @@ void test('patients: each user sees only the patients of the division picked', a
   await patients.search('Travis Kessler');
   await sawToast(app.page, 'No search results');
 
+  const division = () => patients.root.locator('.division').innerText();
+  await eventually(async () =>
+    assert.equal(await division(), 'Division: Montgomery County Overdose Response'),
+  );
+
   patients = await signInToPatients(app, DEMO.tnguyen, 'Warren County Care Coordination');
+  await eventually(async () =>
+    assert.equal(await division(), 'Division: Warren County Care Coordination'),
+  );
   await patients.search('Travis Kessler');
   await eventually(async () => assert.deepEqual(await patients.results(), ['Travis Kessler']));
 

@@ -36,8 +36,19 @@ export abstract class CoordinatorSignIn {
   logout(): void {
     void this.storage.remove(STORAGE_KEYS.hasLoggedIn);
     void this.storage.remove(STORAGE_KEYS.username);
+    void this.storage.remove(STORAGE_KEYS.divisionName);
     this.issue(this.forgetSession());
     this.events.publish('user:logout');
+  }
+
+  /** The division the coordinator works in now, by name; kept until sign-out. */
+  setDivisionName(name: string): void {
+    void this.storage.set(STORAGE_KEYS.divisionName, name);
+  }
+
+  async getDivisionName(): Promise<string> {
+    const name = await this.storage.get<string>(STORAGE_KEYS.divisionName);
+    return typeof name === 'string' ? name : '';
   }
 
   setUsername(username: string): void {

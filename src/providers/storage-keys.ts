@@ -5,6 +5,8 @@ export const STORAGE_KEYS = {
   canUseAdmin: 'canUseAdmin',
   hasLoggedIn: 'hasLoggedIn',
   username: 'username',
+  /** The name of the division chosen last, shown on the patient list. */
+  divisionName: 'divisionName',
   hasSeenTutorial: 'hasSeenTutorial',
 } as const;
 

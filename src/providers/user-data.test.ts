@@ -268,7 +268,7 @@ describe('UserData', () => {
       expect(await userData.getMeridonAccessToken()).toBe('bearer abc');
     });
 
-    it('logout forgets the sign-in, the name, the session and the credential, then publishes', async () => {
+    it('logout forgets the sign-in, the name, the division, the session and the credential, then publishes', async () => {
       const { userData, kv, secretStore, events, published } = start({
         store: { hasLoggedIn: true, username: 'ana', environment: 'qa', canUseAdmin: true },
         secrets: { meridonSession: '{"user":"ana"}', meridonAccessToken: 'bearer abc' },
@@ -287,6 +287,7 @@ describe('UserData', () => {
         [
           { op: 'remove', key: 'hasLoggedIn' },
           { op: 'remove', key: 'username' },
+          { op: 'remove', key: 'divisionName' },
         ],
         [
           { op: 'remove', key: 'meridonSession' },

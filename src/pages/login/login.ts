@@ -157,6 +157,7 @@ export class LoginPage {
     this.logger.log('Division switched', reply.document.session);
     this.meridonToken = bearer(reply.document.accessToken);
     this.userData.setSession(JSON.stringify(reply.document.session), this.meridonToken);
+    this.userData.setDivisionName(division.name);
     await this.nav.push('PatientsPage');
   }
 

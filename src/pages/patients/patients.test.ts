@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeDialogs } from '../../platform/testing/fake-dialogs';
 import { FakeHttp } from '../../platform/testing/fake-http';
 import { FakeStackNav } from '../../platform/testing/fake-stack-nav';
+import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
 import { MemorySecretStore } from '../../platform/testing/memory-secret-store';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { settle } from '../../platform/testing/settle';
@@ -24,8 +25,9 @@ const recent = (id: string, uid: string, first: string, last: string) => ({
   attributes: { 'patient-uid': uid, 'first-name': first, 'last-name': last },
 });
 
-async function openPatients(token: string | null = 'bearer div-token') {
+async function openPatients(token: string | null = 'bearer div-token', divisionName?: string) {
   TestBed.configureTestingModule({ providers: providePlatformFakes() });
+  if (divisionName) TestBed.inject(MemoryKeyValueStore).seed({ divisionName });
   if (token !== null) TestBed.inject(MemorySecretStore).seed({ meridonAccessToken: token });
   const fixture = TestBed.createComponent(PatientsPage);
   const el = fixture.nativeElement as HTMLElement;
@@ -102,6 +104,20 @@ describe('PatientsPage', () => {
     );
     expect(p.results()).toEqual(['Ann Bo', 'Cy Do']);
     expect(p.notes()).toEqual(['high risk']);
+  });
+
+  it.each([
+    [
+      'the division chosen at sign-in',
+      'Butler County Addiction Response',
+      'Division: Butler County Addiction Response',
+    ],
+    ['no line before any choice', undefined, undefined],
+  ])('shows %s', async (_case, stored, shown) => {
+    const page = await openPatients('bearer div-token', stored);
+    expect(page.el.querySelector('.division')?.textContent?.trim()).toBe(shown);
+    page.http.flush('GET', /recent-patients$/, { data: [] });
+    await page.shown();
   });
 
   it('sends an empty search as an empty q', async () => {

@@ -69,6 +69,8 @@ export class PatientsPage implements OnInit {
   private readonly nav = inject(StackNav);
   private readonly logger = inject(Logger);
 
+  /** The division the list searches, as chosen at sign-in; empty before any choice. */
+  readonly divisionName = signal('');
   readonly searchString = signal('');
   readonly searchResults = signal<readonly PatientSummary[]>([]);
   readonly recentPatients = signal<readonly PatientSummary[]>([]);
@@ -91,6 +93,7 @@ export class PatientsPage implements OnInit {
 
   ngOnInit(): void {
     this.meridonAccessToken = this.userData.getMeridonAccessToken();
+    void this.userData.getDivisionName().then((name) => this.divisionName.set(name));
     void this.getRecentPatients();
   }
 
