@@ -7,10 +7,10 @@ import { Http, HttpFailure, HttpReply, HttpRequest } from './http';
  */
 @Injectable()
 export class FetchHttp extends Http {
-  async send({ method, url, headers, body }: HttpRequest): Promise<HttpReply> {
+  async send({ method, url, headers, body, signal }: HttpRequest): Promise<HttpReply> {
     let response: Response;
     try {
-      response = await fetch(url, { method, headers, body, credentials: 'omit' });
+      response = await fetch(url, { method, headers, body, signal, credentials: 'omit' });
     } catch {
       throw new HttpFailure(0, '', url);
     }

@@ -4,6 +4,8 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string;
+  /** Aborting it gives up waiting: the request fails as one without a reply. */
+  readonly signal?: AbortSignal;
 }
 
 /** A reply with a success status (2xx) and its raw body. */

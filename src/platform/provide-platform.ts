@@ -34,6 +34,10 @@ import { MainNav } from './navigation';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { SecretStore } from './secret-store';
 import { SecretTextStore } from './secret-text-store';
+import { SharedLocks } from './shared-locks';
+import { SignalWatch } from './signal-watch';
+import { BrowserSignalWatch } from './browser-signal-watch';
+import { WebSharedLocks } from './web-shared-locks';
 import { IonicSideMenus } from './ionic-side-menus';
 import { SideMenus } from './side-menus';
 import { TextStore } from './text-store';
@@ -61,6 +65,8 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: Geocoder, useClass: LazyGeocoder },
     { provide: Launcher, useClass: LazyLauncher },
     { provide: MainNav, useExisting: IonMainNav },
+    { provide: SharedLocks, useClass: WebSharedLocks },
+    { provide: SignalWatch, useClass: BrowserSignalWatch },
     provideAppInitializer(() => inject(SecretTextStore).load()),
     // The installed browser app starts without a signal; the phone apps carry their files.
     // A new version is fetched in the background and taken at the next start. The worker

@@ -6,6 +6,7 @@ import { MemorySecretStore } from '../../platform/testing/memory-secret-store';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
 import { settle } from '../../platform/testing/settle';
+import { Outbox } from '../../providers/outbox';
 import { recordOf } from '../../providers/testing/records';
 import { NOTE_NOT_SAVED, NOTE_SAVED, PatientNotesPage } from './patient-notes';
 
@@ -137,7 +138,6 @@ describe('PatientNotesPage', () => {
 
   it.each([
     ['an error status', (http: FakeHttp) => http.fail('POST', SAVE, 500)],
-    ['no reply', (http: FakeHttp) => http.noReply('POST', SAVE)],
     ['a body that is not JSON', (http: FakeHttp) => http.flush('POST', SAVE, '<html>', 200)],
   ])('keeps the text and says so after %s', async (_case, answer) => {
     const page = await openNotes();
@@ -151,6 +151,35 @@ describe('PatientNotesPage', () => {
     expect(page.field().value).toBe('Keep me');
     expect(page.dialogs.toasts).toEqual([{ message: NOTE_NOT_SAVED, durationMs: 3000 }]);
     expect(page.cards()).toEqual([['Casey Morgan - (03/07/2026 9:05)', 'Old']]);
+  });
+
+  it('keeps an unanswered note on the phone for the patient, empties the field and says so', async () => {
+    const page = await openNotes();
+    await page.answerList([note('Old')]);
+    await page.type('Left a card');
+
+    await page.save();
+    const sent = page.http.expectOne('POST', SAVE);
+    page.http.noReply('POST', SAVE);
+    await page.shown();
+
+    expect(page.field().value).toBe('');
+    expect(page.dialogs.openAlert().options.subTitle).toBe(
+      'No signal. Your note is saved on this phone and will be sent when the signal is back.',
+    );
+    const [item] = TestBed.inject(Outbox).items();
+    expect(item).toMatchObject({ kind: 'note', label: 'Alicia', state: 'waiting' });
+    // The credential is taken when it goes, never kept with the note.
+    expect(item.request).toEqual({
+      method: 'POST',
+      url: SAVE,
+      body: sent.body,
+      credential: 'case-management',
+      accept: 'json',
+    });
+    expect(JSON.stringify(TestBed.inject(MemorySecretStore).snapshot()['outbox'])).not.toContain(
+      TOKEN,
+    );
   });
 
   it.each([

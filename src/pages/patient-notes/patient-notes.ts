@@ -16,6 +16,9 @@ import { dateTime } from '../../providers/care-dates';
 import { noteBody } from '../../providers/care-record-bodies';
 import { blankNoteMessage, holdsText } from '../../providers/form-rules';
 import { NewestAnswer } from '../../providers/newest-answer';
+import { Outbox } from '../../providers/outbox';
+import { noteDraft, patientLabel } from '../../providers/outbox-drafts';
+import { FULL_MESSAGE, FULL_TITLE, SAVED_TITLE, savedMessage } from '../../providers/outbox-texts';
 import { PatientNote } from '../../providers/patient-records';
 import { patientNotes } from '../../providers/patient-notes-answer';
 import { UserData } from '../../providers/user-data';
@@ -48,6 +51,7 @@ export class PatientNotesPage implements OnInit {
   private readonly api = inject(CaseManagementApi);
   private readonly userData = inject(UserData);
   private readonly dialogs = inject(Dialogs);
+  private readonly outbox = inject(Outbox);
   private readonly logger = inject(Logger);
   private readonly lists = new NewestAnswer();
   private meridonAccessToken: string | null = null;
@@ -110,18 +114,37 @@ export class PatientNotesPage implements OnInit {
     }
     this.blankTried.set(false);
     this.logger.log('Saving note', text);
-    const reply = await this.api.post(
-      apiPath`notes`,
-      this.meridonAccessToken,
+    const draft = noteDraft(
+      this.userData.getBaseUrl() + (apiPath`notes`.text ?? 'notes'),
       noteBody(text, this.patient().id),
+      patientLabel(this.patient()),
     );
-    if (!reply.ok) {
-      await this.dialogs.toast(NOTE_NOT_SAVED, 3000);
-      return;
+    const sent = await this.outbox.send(draft, { authorization: this.meridonAccessToken });
+    switch (sent.outcome) {
+      case 'sent':
+        this.logger.log('Note saved', sent.body);
+        void this.getPatientNotes();
+        await this.noteSavedToast(text);
+        return;
+      case 'queued':
+        // Kept on the phone: the field empties as after a save.
+        if (this.note() === text) this.note.set('');
+        await this.dialogs.alert({
+          title: SAVED_TITLE,
+          subTitle: savedMessage('note'),
+          buttons: ['Dismiss'],
+        });
+        return;
+      case 'full':
+        await this.dialogs.alert({
+          title: FULL_TITLE,
+          subTitle: FULL_MESSAGE,
+          buttons: ['Dismiss'],
+        });
+        return;
+      default:
+        await this.dialogs.toast(NOTE_NOT_SAVED, 3000);
     }
-    this.logger.log('Note saved', reply.document);
-    void this.getPatientNotes();
-    await this.noteSavedToast(text);
   }
 
   /** Empties the field unless more was typed while the note was on its way. */

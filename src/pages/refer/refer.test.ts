@@ -3,11 +3,13 @@ import { FakeDialogs } from '../../platform/testing/fake-dialogs';
 import { FakeGeolocation } from '../../platform/testing/fake-geolocation';
 import { FakeHttp } from '../../platform/testing/fake-http';
 import { FakeStackNav } from '../../platform/testing/fake-stack-nav';
+import { MemorySecretStore } from '../../platform/testing/memory-secret-store';
 import { MemoryTextStore } from '../../platform/testing/memory-text-store';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
 import { settle } from '../../platform/testing/settle';
 import { TEST_SETTINGS } from '../../platform/testing/test-settings';
+import { Outbox } from '../../providers/outbox';
 import { UserData } from '../../providers/user-data';
 import { ReferPage, SEND_PATIENCE_MS } from './refer';
 
@@ -21,6 +23,12 @@ const NOT_SENT = {
   title: 'Referral Not Sent',
   subTitle:
     'Your referral could not be sent. Check your connection and press Submit Referral again; what you typed is still here.',
+  buttons: ['Dismiss'],
+};
+const SAVED = {
+  title: 'Saved on This Phone',
+  subTitle:
+    'No signal. Your referral is saved on this phone and will be sent when the signal is back.',
   buttons: ['Dismiss'],
 };
 const NOT_REGISTERED = {
@@ -55,6 +63,7 @@ async function openRefer(stored: string | null = RECORD) {
     button,
     field,
     texts,
+    secrets: TestBed.inject(MemorySecretStore),
     http: TestBed.inject(FakeHttp),
     dialogs: TestBed.inject(FakeDialogs),
     stack: TestBed.inject(FakeStackNav),
@@ -259,13 +268,17 @@ describe('ReferPage', () => {
 
   it.each([
     ['refused', (http: FakeHttp) => http.fail('POST', INTAKE, 500)],
-    ['unanswered', (http: FakeHttp) => http.noReply('POST', INTAKE)],
+    [
+      'unanswered and cannot be kept on the phone',
+      (http: FakeHttp) => http.noReply('POST', INTAKE),
+    ],
   ])(
     'keeps every field when the referral is %s, says so, and lets it be sent again',
-    async (_case, answer) => {
+    async (why, answer) => {
       const r = await openRefer();
       await fillByAddress(r);
       const before = [r.page.referral(), r.page.location(), r.page.home()];
+      if (why.startsWith('unanswered')) r.secrets.failNext('set');
 
       await r.press('Submit Referral');
       answer(r.http);
@@ -301,7 +314,26 @@ describe('ReferPage', () => {
     expect(r.button('Submit Referral')?.disabled).toBe(false);
   });
 
-  it('gives the button back with the alert after 30 seconds without an answer; the late answer changes nothing', async () => {
+  it('keeps an unanswered referral on the phone, says so, and goes on as after a success', async () => {
+    const r = await openRefer();
+    await fillByAddress(r);
+
+    await r.press('Submit Referral');
+    const sent = r.http.expectOne('POST', INTAKE);
+    r.http.noReply('POST', INTAKE);
+    await r.shown();
+
+    expect(r.dialogs.openAlert().options).toEqual(SAVED);
+    expect(r.page.referral().firstName).toBe('');
+    expect(r.stack.names()).toEqual(['HomePage']);
+    const [item] = TestBed.inject(Outbox).items();
+    expect(item).toMatchObject({ kind: 'referral', label: 'Sam', state: 'waiting' });
+    expect(item.request).toMatchObject({ url: INTAKE, body: sent.body });
+    // Only ciphertext in the browser; here the secret store's fake holds it.
+    expect(Object.keys(r.secrets.snapshot())).toContain('outbox');
+  });
+
+  it('keeps the referral on the phone after 30 seconds without an answer, giving the request up', async () => {
     const r = await openRefer();
     await fillByAddress(r);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -315,17 +347,12 @@ describe('ReferPage', () => {
     }
     await r.shown();
 
-    expect(r.dialogs.openAlert().options).toEqual(NOT_SENT);
+    expect(r.dialogs.openAlert().options).toEqual(SAVED);
     expect(r.button('Submit Referral')?.disabled).toBe(false);
-    expect(r.page.referral().firstName).toBe('Sam');
-
-    r.http.flush('POST', INTAKE, {}, 201);
-    await r.shown();
-    expect(r.dialogs.alerts.map((a) => a.options.title)).toEqual([
-      'Home Address',
-      'Referral Not Sent',
-    ]);
-    expect(r.stack.names()).toEqual([]);
+    expect(r.page.referral().firstName).toBe('');
+    // The cut-off request may have reached the intake: the item says it may arrive twice.
+    expect(TestBed.inject(Outbox).items()[0]?.mayHaveArrived).toBe(true);
+    r.http.verify();
   });
 
   it('tells an unregistered phone at submission instead of sending', async () => {

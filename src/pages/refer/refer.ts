@@ -3,7 +3,6 @@ import {
   Component,
   ApplicationRef,
   ElementRef,
-  OnDestroy,
   Type,
   computed,
   inject,
@@ -30,12 +29,15 @@ import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
 import { Place, ReferralDetails, referralPayload } from '../../providers/qrt-bodies';
 import { firstEmpty, requiredMessage } from '../../providers/form-rules';
-import { QrtService } from '../../providers/qrt-service';
 import {
   hasOverdoseLocation,
   holdsTypedReferral,
   positionFailureText,
 } from '../../providers/referral-rules';
+import { Outbox } from '../../providers/outbox';
+import { referralDraft } from '../../providers/outbox-drafts';
+import { FULL_MESSAGE, FULL_TITLE, SAVED_TITLE, savedMessage } from '../../providers/outbox-texts';
+import { referralUrl } from '../../providers/qrt-service';
 import { ReporterRecordStore } from '../../providers/reporter-record';
 import { UserData } from '../../providers/user-data';
 import { coordinateText } from './coordinate-text';
@@ -87,7 +89,7 @@ const COORDINATE_FIELDS: readonly FieldRow<'latitude' | 'longitude'>[] = [
   { key: 'longitude', label: 'Longitude' },
 ];
 
-/** Past this the button comes back: a late duplicate is better than a referral that cannot be resent. */
+/** Past this without an answer the referral waits on the phone and goes by itself later. */
 export const SEND_PATIENCE_MS = 30_000;
 
 const NO_PLACE: Place = {
@@ -123,13 +125,13 @@ let instances = 0;
   templateUrl: 'refer.html',
   styleUrl: 'refer.scss',
 })
-export class ReferPage implements OnDestroy {
+export class ReferPage {
   /** Given when the screen is opened from the menu outside the tab set; not used here. */
   readonly tabIndex = input<number>();
 
   private readonly userData = inject(UserData);
   private readonly records = inject(ReporterRecordStore);
-  private readonly qrt = inject(QrtService);
+  private readonly outbox = inject(Outbox);
   private readonly dialogs = inject(Dialogs);
   private readonly stack = inject(StackNav);
   private readonly geolocation = inject(Geolocation);
@@ -167,7 +169,6 @@ export class ReferPage implements OnDestroy {
   protected readonly id = `refer-${++instances}`;
   protected readonly displayDate = displayDate;
   protected readonly pickerDate = pickerDate;
-  private patience: ReturnType<typeof setTimeout> | null = null;
 
   ionViewDidEnter(): void {
     // A referral on its way keeps its fields: if it fails they are what the reporter resends.
@@ -177,10 +178,6 @@ export class ReferPage implements OnDestroy {
       void this.phoneNotRegisteredAlert();
       void this.stack.setRoot('HomePage');
     }
-  }
-
-  ngOnDestroy(): void {
-    if (this.patience) clearTimeout(this.patience);
   }
 
   clearReferralData(): void {
@@ -314,23 +311,29 @@ export class ReferPage implements OnDestroy {
       this.home(),
     );
     this.sending.set(true);
-    const outcome = await Promise.race([
-      this.qrt.sendReferral(body),
-      new Promise<'late'>(
-        (resolve) => (this.patience = setTimeout(() => resolve('late'), SEND_PATIENCE_MS)),
-      ),
-    ]);
-    if (this.patience) clearTimeout(this.patience);
-    this.patience = null;
+    this.logger.log('Sending referral', body);
+    const url = referralUrl(this.userData.ENVIRONMENT, this.userData);
+    const sent = await this.outbox.send(referralDraft(url, body, referral.firstName), {
+      patienceMs: SEND_PATIENCE_MS,
+    });
     this.sending.set(false);
-    if (outcome === true) {
-      void this.referralReceivedAlert();
-      this.clearReferralData();
-      await this.stack.push('HomePage');
-    } else {
-      if (outcome === 'late') this.logger.error('Error', 'no answer from the referral intake');
-      void this.referralNotSentAlert();
+    switch (sent.outcome) {
+      case 'sent':
+        void this.referralReceivedAlert();
+        break;
+      case 'queued':
+        // Nothing is lost: the form goes on as after a success.
+        void this.alert(SAVED_TITLE, savedMessage('referral'));
+        break;
+      case 'full':
+        void this.alert(FULL_TITLE, FULL_MESSAGE);
+        return;
+      default:
+        void this.referralNotSentAlert();
+        return;
     }
+    this.clearReferralData();
+    await this.stack.push('HomePage');
   }
 
   async mayLeave(): Promise<boolean> {

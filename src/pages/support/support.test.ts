@@ -6,6 +6,7 @@ import { MemoryTextStore } from '../../platform/testing/memory-text-store';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
 import { settle } from '../../platform/testing/settle';
+import { Outbox } from '../../providers/outbox';
 import { UserData } from '../../providers/user-data';
 import { SupportPage, holdsUnsentMessage } from './support';
 
@@ -141,7 +142,6 @@ describe('SupportPage', () => {
 
   it.each([
     ['an error status', (http: FakeHttp) => http.fail('POST', /help$/, 500)],
-    ['no answer', (http: FakeHttp) => http.noReply('POST', /help$/)],
     ['a body that is not JSON', (http: FakeHttp) => http.flush('POST', /help$/, '<html>')],
   ])('after %s says the question was not sent and keeps the fields', async (_case, answer) => {
     const page = await openSupport(RECORD);
@@ -160,6 +160,23 @@ describe('SupportPage', () => {
     ]);
     expect(page.values()).toEqual(['reply@example.org', 'Help']);
     expect(page.dialogs.toasts).toEqual([]);
+  });
+
+  it('keeps an unanswered question on the phone, empties the form and says so', async () => {
+    const page = await openSupport(RECORD);
+    await page.type('emailAddress', 'reply@example.org');
+    await page.type('supportMessage', 'The map is blank');
+    await page.submit();
+    page.http.noReply('POST', /help$/);
+    await page.shown();
+
+    expect(page.dialogs.openAlert().options.subTitle).toBe(
+      'No signal. Your question is saved on this phone and will be sent when the signal is back.',
+    );
+    expect(page.values()).toEqual(['', '']);
+    const [item] = TestBed.inject(Outbox).items();
+    expect(item).toMatchObject({ kind: 'support', state: 'waiting' });
+    expect(JSON.parse(item.request.body)).toMatchObject({ message: 'The map is blank' });
   });
 
   it.each([

@@ -9,7 +9,9 @@ import { leaveGuard } from '../../platform/leave-guards';
 import { Logger } from '../../platform/logger';
 import { requiredMessage } from '../../providers/form-rules';
 import { helpBody } from '../../providers/qrt-bodies';
-import { QrtService } from '../../providers/qrt-service';
+import { Outbox } from '../../providers/outbox';
+import { supportDraft } from '../../providers/outbox-drafts';
+import { FULL_MESSAGE, FULL_TITLE, SAVED_TITLE, savedMessage } from '../../providers/outbox-texts';
 import { ReporterRecordStore } from '../../providers/reporter-record';
 import { UserData } from '../../providers/user-data';
 
@@ -28,7 +30,7 @@ export function holdsUnsentMessage(message: string): boolean {
 export class SupportPage {
   private readonly userData = inject(UserData);
   private readonly records = inject(ReporterRecordStore);
-  private readonly qrt = inject(QrtService);
+  private readonly outbox = inject(Outbox);
   private readonly dialogs = inject(Dialogs);
   private readonly logger = inject(Logger);
   private readonly guard = leaveGuard(() => this.mayLeave());
@@ -60,10 +62,23 @@ export class SupportPage {
       record,
       this.supportMessage(),
     );
-    if (await this.qrt.help(body)) {
+    this.logger.log('Sending help request', body);
+    const url = `${this.userData.getRegistrationUrl()}addiction/help`;
+    const sent = await this.outbox.send(supportDraft(url, body));
+    if (sent.outcome === 'sent' || sent.outcome === 'queued') {
       this.emailAddress.set('');
       this.supportMessage.set('');
+    }
+    if (sent.outcome === 'sent') {
       await this.dialogs.toast('Your support request has been received.', 3000);
+    } else if (sent.outcome === 'queued') {
+      await this.dialogs.alert({
+        title: SAVED_TITLE,
+        subTitle: savedMessage('support'),
+        buttons: ['Dismiss'],
+      });
+    } else if (sent.outcome === 'full') {
+      await this.dialogs.alert({ title: FULL_TITLE, subTitle: FULL_MESSAGE, buttons: ['Dismiss'] });
     } else {
       await this.dialogs.alert({
         title: 'Question Not Sent',

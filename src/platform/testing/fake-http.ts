@@ -44,7 +44,17 @@ export class FakeHttp extends Http {
 
   send(request: HttpRequest): Promise<HttpReply> {
     this.sent.push(request);
-    return new Promise((resolve, reject) => this.pending.push({ request, resolve, reject }));
+    return new Promise((resolve, reject) => {
+      const pending = { request, resolve, reject };
+      this.pending.push(pending);
+      // As the real client: a given-up request fails as one without a reply.
+      request.signal?.addEventListener('abort', () => {
+        const at = this.pending.indexOf(pending);
+        if (at < 0) return;
+        this.pending.splice(at, 1);
+        reject(new HttpFailure(0, '', request.url));
+      });
+    });
   }
 
   /** The one unanswered request whose method and URL match; fails the test otherwise. */

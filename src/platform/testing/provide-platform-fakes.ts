@@ -14,6 +14,10 @@ import { MapView } from '../map-view';
 import { MainNav, StackNav } from '../navigation';
 import { SecretStore } from '../secret-store';
 import { SideMenus } from '../side-menus';
+import { SharedLocks } from '../shared-locks';
+import { SignalWatch } from '../signal-watch';
+import { FakeSharedLocks } from './fake-shared-locks';
+import { FakeSignalWatch } from './fake-signal-watch';
 import { TextStore } from '../text-store';
 import { FakeAppPlatform } from './fake-app-platform';
 import { FakeDialogs } from './fake-dialogs';
@@ -57,6 +61,8 @@ export function providePlatformFakes(): Provider[] {
     [MapView, FakeMapView],
     [Geocoder, FakeGeocoder],
     [Launcher, FakeLauncher],
+    [SharedLocks, FakeSharedLocks],
+    [SignalWatch, FakeSignalWatch],
   ];
   return [
     ...fakes.flatMap(([token, fake]) => [fake, { provide: token, useExisting: fake }]),
