@@ -22,12 +22,14 @@ import { loadOnFirstUse } from '../platform/load-on-first-use';
 import { Logger } from '../platform/logger';
 import { MENU_IDS } from '../platform/side-menus';
 import { ConferenceData } from '../providers/conference-data';
+import { Outbox } from '../providers/outbox';
 import type { PageName } from '../platform/page-names';
 import { BackNavigation } from './back-navigation';
 import { loadDevHandle } from './dev-handle-loader';
 import { MenuChoice } from './menu-choice';
 import { MenuNavigation } from './menu-navigation';
 import { FirstPaint } from './first-paint';
+import { OutboxBarComponent } from './outbox-bar';
 import { Splash } from './splash';
 
 /** Where the menu stands beside the content: the split pane's `lg`. */
@@ -45,12 +47,13 @@ function whenIdle(run: () => void): void {
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonSplitPane, IonMenu, IonNav, StackNavHost],
+  imports: [IonApp, IonSplitPane, IonMenu, IonNav, StackNavHost, OutboxBarComponent],
   templateUrl: 'app.template.html',
 })
 export class ConferenceApp implements AfterViewInit {
   private readonly confData = inject(ConferenceData);
   private readonly logger = inject(Logger);
+  private readonly outbox = inject(Outbox);
   private readonly nav = inject(IonMainNav);
   // The shell's parts, made here with the shell's injector; each has its own test.
   private readonly back = new BackNavigation();
@@ -78,6 +81,8 @@ export class ConferenceApp implements AfterViewInit {
   protected readonly windowPlaced = signal(false);
   /** How many of the menus stand in the window; each is placed in a task of its own. */
   protected readonly placedMenus = signal(0);
+  /** The outbox strip's height: the split pane ends above it. */
+  protected readonly outboxBarHeight = signal(0);
 
   constructor() {
     this.firstPaint.start();
@@ -139,7 +144,13 @@ export class ConferenceApp implements AfterViewInit {
       this.firstScreenShown();
     }
     this.placeMenus();
-    void this.firstScreen.then(() => whenIdle(() => this.prefetchMenus()));
+    void this.firstScreen.then(() =>
+      whenIdle(() => {
+        this.prefetchMenus();
+        // What waited from an earlier run goes once the first screen is up.
+        this.outbox.start().catch((err: unknown) => this.logger.error('Outbox not started', err));
+      }),
+    );
   }
 
   /** Builds a menu's rows the first time it opens. */

@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
 import {
+  cloudUpload,
   documentText,
   helpCircle,
   home,
@@ -22,6 +23,7 @@ export const SHELL_ICONS: Readonly<Record<string, string>> = {
   'log-in': logIn,
   'log-out': logOut,
   person,
+  'cloud-upload': cloudUpload,
 };
 
 export function registerIcons(): void {

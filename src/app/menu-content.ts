@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Outbox } from '../providers/outbox';
 import type { MenuRow } from './menu-rows';
 
 /** What a menu's rows ask of the shell that holds the menu. */
@@ -18,6 +20,7 @@ export interface MenuShell {
   openPage(row: MenuRow): void;
   openAbout(): void;
   openPrivacyPage(): void;
+  openOutbox(): void;
   isActive(row: MenuRow): 'primary' | undefined;
 }
 
@@ -38,12 +41,24 @@ export interface MenuShell {
     IonItem,
     IonIcon,
     IonLabel,
+    IonBadge,
   ],
   templateUrl: 'menu-content.html',
   // The header and content are laid out by the menu itself, as its direct children would be.
   host: { style: 'display: contents' },
+  styles: `
+    .count-words {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+  `,
 })
 export class MenuContentComponent {
   readonly shell = input.required<MenuShell>();
   readonly loggedIn = input.required<boolean>();
+  protected readonly outbox = inject(Outbox);
 }

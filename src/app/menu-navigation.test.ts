@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import type { NavParams } from '../platform/navigation';
 import type { PageName } from '../platform/page-names';
+import { FakeDialogs } from '../platform/testing/fake-dialogs';
 import { FakeMainNav } from '../platform/testing/fake-main-nav';
 import { settle } from '../platform/testing/settle';
+import { Outbox } from '../providers/outbox';
 import { MenuChoice } from './menu-choice';
 import { MenuNavigation } from './menu-navigation';
 import {
@@ -128,7 +130,7 @@ describe('MenuNavigation', () => {
       expect(menu.calls.slice(before)[0]).toBe('close');
     });
 
-    it('Logout signs out in the same turn, before the new root is shown', async () => {
+    it('Logout signs out in the turn of the new root, before it is shown', async () => {
       const { nav, mainNav, events, menu, userData } = await start({
         store: { hasLoggedIn: true, username: 'ana' },
         secrets: { meridonAccessToken: 'bearer abc' },
@@ -138,6 +140,8 @@ describe('MenuNavigation', () => {
       events.subscribe('user:logout', () => shownAtSignOut.push(mainNav.activePage()));
 
       nav.openPage(row('Logout'));
+      // The outbox is asked first whether notes wait.
+      await settle();
 
       expect(shownAtSignOut).toEqual(['PatientsPage']);
       expect(menu.enabledIds()).toEqual(['loggedOutMenu']);
@@ -146,6 +150,47 @@ describe('MenuNavigation', () => {
       expect(await userData.hasLoggedIn()).toBe(false);
       expect(await userData.getMeridonAccessToken()).toBeNull();
     });
+
+    it.each([
+      ['Keep Them', true, 2],
+      ['Log Out and Delete', false, 1],
+    ] as const)(
+      'with notes waiting, Logout asks first; "%s" keeps the sign-in %s',
+      async (answer, signedIn, left) => {
+        const item = (id: string, kind: string, credential: string) => ({
+          id,
+          kind,
+          label: 'Alicia Moreno',
+          createdAt: 1,
+          state: 'waiting',
+          mayHaveArrived: false,
+          request: { method: 'POST', url: 'u', body: '{}', credential, accept: 'json' },
+        });
+        const { nav, mainNav, userData } = await start({
+          store: { hasLoggedIn: true },
+          secrets: {
+            outbox: JSON.stringify(['n', 'r']),
+            'outbox.n': JSON.stringify(item('n', 'note', 'case-management')),
+            'outbox.r': JSON.stringify(item('r', 'referral', 'none')),
+          },
+        });
+        await showAlone(mainNav, ['PatientsPage']);
+        nav.openPage(row('Logout'));
+        await settle();
+
+        const dialogs = TestBed.inject(FakeDialogs);
+        expect(dialogs.openAlert().options.subTitle).toBe(
+          '1 note is waiting to be sent. Log out and delete it?',
+        );
+        await dialogs.openAlert().press(answer);
+        await settle();
+        await settle();
+
+        expect(await userData.hasLoggedIn()).toBe(signedIn);
+        expect(mainNav.names()).toEqual(signedIn ? ['PatientsPage'] : ['TabsPage']);
+        expect(TestBed.inject(Outbox).items()).toHaveLength(left);
+      },
+    );
 
     it.each([
       [

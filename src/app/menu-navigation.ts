@@ -3,6 +3,7 @@ import { IonMainNav } from '../platform/ion-main-nav';
 import { Logger } from '../platform/logger';
 import { SideMenus } from '../platform/side-menus';
 import { TabSet } from '../platform/tab-set';
+import { Outbox } from '../providers/outbox';
 import { UserData } from '../providers/user-data';
 import type { MenuShell } from './menu-content';
 import { APP_PAGES, LOGGED_IN_PAGES, MenuRow } from './menu-rows';
@@ -14,12 +15,26 @@ export class MenuNavigation implements MenuShell {
   private readonly nav = inject(IonMainNav);
   private readonly tabSet = inject(TabSet);
   private readonly userData = inject(UserData);
+  private readonly outbox = inject(Outbox);
   private readonly logger = inject(Logger);
 
   readonly appPages = APP_PAGES;
   readonly loggedInPages = LOGGED_IN_PAGES;
 
   openPage(page: MenuRow): void {
+    if (page.logsOut) {
+      // Waiting notes are the coordinator's: a Logout asks before it erases them.
+      void this.menus.close();
+      this.outbox.mayLogOut().then(
+        (agreed) => agreed && this.showRow(page),
+        (err: unknown) => this.logger.error('Error', 'Logout not asked', err),
+      );
+      return;
+    }
+    this.showRow(page);
+  }
+
+  private showRow(page: MenuRow): void {
     // Before the sign-out switches menus: the open one must be the one that closes.
     void this.menus.close();
     this.logger.log('About to open Page', page.title);
@@ -45,6 +60,11 @@ export class MenuNavigation implements MenuShell {
   openAbout(): void {
     void this.menus.close();
     void this.nav.push('About');
+  }
+
+  openOutbox(): void {
+    void this.menus.close();
+    if (this.nav.activePage() !== 'OutboxPage') void this.nav.push('OutboxPage');
   }
 
   openPrivacyPage(): void {

@@ -14,6 +14,7 @@ async function drawnRows(loggedIn: boolean) {
     openPage: () => undefined,
     openAbout: () => undefined,
     openPrivacyPage: () => undefined,
+    openOutbox: () => undefined,
     isActive: () => undefined,
   };
   const fixture = TestBed.createComponent(MenuContentComponent);
@@ -66,9 +67,10 @@ describe('the menu rows and tabs', () => {
   });
 
   it('name only registered icons, each a drawn picture', () => {
-    // About and Privacy carry "paper" in the markup.
+    // About and Privacy carry "paper" in the markup, the outbox row "cloud-upload".
     const used = new Set([
       'paper',
+      'cloud-upload',
       ...[...APP_PAGES, ...LOGGED_IN_PAGES, ...TABS].map((r) => r.icon),
     ]);
 

@@ -88,6 +88,10 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
     segment: 'privacy',
     load: () => import('../pages/privacy/privacy').then((m) => m.PrivacyPage),
   },
+  OutboxPage: {
+    segment: 'outbox',
+    load: () => import('../pages/outbox/outbox').then((m) => m.OutboxPage),
+  },
 };
 
 /** Loads on first use and remembers which class belongs to which name. */

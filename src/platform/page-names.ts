@@ -21,6 +21,7 @@ export const PAGE_NAMES = [
   'ApptNotesPage',
   'PatientMapPage',
   'PrivacyPage',
+  'OutboxPage',
 ] as const;
 
 export type PageName = (typeof PAGE_NAMES)[number];

@@ -45,6 +45,7 @@ export interface PageParams {
   };
   PatientMapPage: { readonly patient: PatientParam; readonly address: AddressParam };
   PrivacyPage: NoParams;
+  OutboxPage: NoParams;
 }
 
 /**

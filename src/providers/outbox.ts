@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Dialogs } from '../platform/dialogs';
 import { Http, HttpFailure } from '../platform/http';
 import { Logger } from '../platform/logger';
@@ -11,6 +11,7 @@ import {
   SIGN_IN_AGAIN,
   deliveredMessage,
   droppedMessage,
+  logoutQuestion,
   notAcceptedMessage,
 } from './outbox-texts';
 import { UserData } from './user-data';
@@ -71,7 +72,7 @@ function newId(now: number): string {
  * again by itself, since the server has seen it.
  */
 @Injectable({ providedIn: 'root' })
-export class Outbox {
+export class Outbox implements OnDestroy {
   private readonly http = inject(Http);
   private readonly store = inject(OutboxStore);
   private readonly locks = inject(SharedLocks);
@@ -111,6 +112,10 @@ export class Outbox {
   stop(): void {
     for (const stop of this.stops) stop();
     this.stops = [];
+  }
+
+  ngOnDestroy(): void {
+    this.stop();
   }
 
   /** Reads the outbox again (another tab may have changed it). */
@@ -225,6 +230,27 @@ export class Outbox {
   async notes(): Promise<number> {
     await this.reload();
     return this.list().filter((i) => i.kind === 'note').length;
+  }
+
+  /**
+   * Before a Logout: true when no note waits, or the coordinator agrees to erase
+   * them (they would go with the next coordinator's credential otherwise). The
+   * reporter's items are not the coordinator's, and stay.
+   */
+  async mayLogOut(): Promise<boolean> {
+    const notes = await this.notes();
+    if (notes === 0) return true;
+    const { role } = await this.dialogs.alert({
+      title: 'Log Out?',
+      subTitle: logoutQuestion(notes),
+      buttons: [
+        { text: 'Keep Them', role: 'cancel' },
+        { text: 'Log Out and Delete', role: 'destructive' },
+      ],
+    });
+    if (role !== 'destructive') return false;
+    await this.removeNotes();
+    return true;
   }
 
   /** Erases the coordinator's notes (a confirmed Logout); the reporter's items stay. */

@@ -117,8 +117,8 @@ describe('AccountPage', () => {
     await page.stack.push('AccountPage');
 
     page.entry('Logout').click();
-    expect(page.topics).toEqual(['user:logout']);
     await settle();
+    expect(page.topics).toEqual(['user:logout']);
 
     expect(page.store.snapshot()).toEqual({ environment: 'qa' });
     expect(page.stack.names()).toEqual(['LoginPage']);

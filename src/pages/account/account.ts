@@ -7,6 +7,7 @@ import { SCREEN_FRAME } from '../../platform/screen-frame';
 import { Dialogs } from '../../platform/dialogs';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
+import { Outbox } from '../../providers/outbox';
 import { UserData } from '../../providers/user-data';
 
 /** The signed-in user's name, with ways to change it, get help or sign out. */
@@ -18,6 +19,7 @@ import { UserData } from '../../providers/user-data';
 })
 export class AccountPage implements AfterViewInit {
   private readonly userData = inject(UserData);
+  private readonly outbox = inject(Outbox);
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(StackNav);
   private readonly logger = inject(Logger);
@@ -69,6 +71,7 @@ export class AccountPage implements AfterViewInit {
   }
 
   async onLogout(): Promise<void> {
+    if (!(await this.outbox.mayLogOut())) return;
     this.userData.logout();
     await this.nav.setRoot('LoginPage');
   }

@@ -10,6 +10,7 @@ import { BackControlComponent } from '../../platform/back-control';
 import { Dialogs } from '../../platform/dialogs';
 import { Logger } from '../../platform/logger';
 import { AdminCode } from '../../providers/admin-code';
+import { Outbox } from '../../providers/outbox';
 import { UserData } from '../../providers/user-data';
 
 /** The environments offered, in the order shown. */
@@ -43,6 +44,7 @@ export const ENVIRONMENT_CHOICES: readonly (readonly [label: string, value: stri
 })
 export class SettingsAdminPage {
   private readonly userData = inject(UserData);
+  private readonly outbox = inject(Outbox);
   private readonly adminCode = inject(AdminCode);
   private readonly dialogs = inject(Dialogs);
   private readonly logger = inject(Logger);
@@ -107,7 +109,10 @@ export class SettingsAdminPage {
 
   async clearStorage(): Promise<void> {
     try {
-      await this.userData.clearStorage();
+      // Both, whatever one of them does: what waits to be sent holds typed text too.
+      const parts = await Promise.allSettled([this.userData.clearStorage(), this.outbox.clear()]);
+      const failed = parts.find((p) => p.status === 'rejected');
+      if (failed) throw failed.reason;
     } catch (err) {
       // Saying "erased" while a credential is left behind would mislead whoever gets the phone next.
       this.logger.error('Error', err);

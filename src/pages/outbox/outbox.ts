@@ -1,0 +1,106 @@
+import { Component, computed, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackControlComponent } from '../../platform/back-control';
+import { Dialogs } from '../../platform/dialogs';
+import { Logger } from '../../platform/logger';
+import { dateTime } from '../../providers/care-dates';
+import { Outbox } from '../../providers/outbox';
+import type { OutboxItem } from '../../providers/outbox-item';
+import { KIND_TITLE, describe, refusal } from '../../providers/outbox-texts';
+
+/** What one item says of its state, as the list shows it. */
+export function stateText(item: OutboxItem, sending: boolean): string {
+  if (sending) return 'Sending…';
+  if (item.state === 'not-accepted') return refusal(item);
+  return 'Waiting for the signal';
+}
+
+/** "Referral for Jo", "Patient note for Alicia Moreno", "Question to support". */
+export function itemTitle(item: OutboxItem): string {
+  return item.kind === 'support'
+    ? KIND_TITLE.support
+    : `${KIND_TITLE[item.kind]} for ${item.label}`;
+}
+
+/**
+ * What was typed without signal and waits on this phone: each item with what
+ * it is, for whom, when it was made and its state, to send now or delete.
+ */
+@Component({
+  selector: 'page-outbox',
+  imports: [
+    BackControlComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+  ],
+  templateUrl: 'outbox.html',
+  styleUrl: 'outbox.scss',
+})
+export class OutboxPage {
+  private readonly outbox = inject(Outbox);
+  private readonly dialogs = inject(Dialogs);
+  private readonly logger = inject(Logger);
+
+  protected readonly items = this.outbox.items;
+  protected readonly waiting = this.outbox.waiting;
+  protected readonly sending = this.outbox.sending;
+  protected readonly anySending = computed(() => this.sending().size > 0);
+  protected readonly made = (item: OutboxItem) => dateTime(item.createdAt);
+  protected readonly stateText = stateText;
+  protected readonly itemTitle = itemTitle;
+
+  ionViewDidEnter(): void {
+    // Another tab may have sent or added items since this one last looked.
+    void this.outbox.reload();
+  }
+
+  onSendNow(item: OutboxItem): void {
+    void this.outbox.sendNow(item.id);
+  }
+
+  onSendAll(): void {
+    void this.outbox.sendAllNow();
+  }
+
+  async onDelete(item: OutboxItem): Promise<void> {
+    const { role } = await this.dialogs.alert({
+      title: 'Delete?',
+      subTitle: `Delete ${describe(item)}, made ${this.made(item)}? It will not be sent, and what was typed is gone.`,
+      buttons: [
+        { text: 'Keep', role: 'cancel' },
+        { text: 'Delete', role: 'destructive' },
+      ],
+    });
+    if (role !== 'destructive') return;
+    try {
+      await this.outbox.remove(item.id);
+      await this.dialogs.toast('Deleted.', 3000);
+    } catch (err) {
+      this.logger.error('Error', 'outbox item not deleted', err);
+      await this.dialogs.alert({
+        title: 'Not Deleted',
+        subTitle: 'It could not be deleted from this phone. Try again.',
+        buttons: ['Dismiss'],
+      });
+    }
+  }
+}
