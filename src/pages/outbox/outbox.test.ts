@@ -104,7 +104,7 @@ describe('OutboxPage', () => {
     const page = await openList([item('a')]);
     page.button('Send now')?.click();
     await page.shown();
-    expect((page.button('Send now'))?.disabled).toBe(true);
+    expect(page.button('Send now')?.disabled).toBe(true);
     expect(page.cards()[0]).toContain('Sending…');
     page.http.flush('POST', 'http://intake.test/r', {});
     await page.shown();
