@@ -1,7 +1,8 @@
 // Every server call of the app against every way a call can fail: refused (401), broken (500),
 // answered with a page that is not JSON, cut off, and left without an answer. For each case the
-// screen tells what its rules say, nothing typed is lost, no page error, no blank screen, and
-// once the fault is lifted the same action goes through. The rows run in files by screen group
+// screen tells what its rules say, nothing typed is lost (a referral, question or note without
+// an answer waits on the phone), no page error, no blank screen, and once the fault is lifted
+// the same action goes through. The rows run in files by screen group
 // (fault-matrix-*.test.ts).
 import assert from 'node:assert/strict';
 import { after, test, type TestContext } from 'node:test';
@@ -45,8 +46,14 @@ import {
   textedCode,
   type ReporterDetails,
 } from './pages/referral-screens.ts';
+import { OutboxScreen, saved } from './pages/outbox-screen.ts';
 import { HOME, Screens } from './pages/screens.ts';
-import { SettingsScreen, SupportScreen, registeredElsewhere } from './pages/settings-screens.ts';
+import {
+  SettingsScreen,
+  SupportScreen,
+  receivedSupport,
+  registeredElsewhere,
+} from './pages/settings-screens.ts';
 import { SideMenu } from './pages/side-menu.ts';
 import { TabBar } from './pages/tab-bar.ts';
 
@@ -364,32 +371,52 @@ const help: Row = {
     const { app, menu } = await registeredApp(t, reporter('5135550331', 'Dee'));
     await menu.choose('Support');
     const support = new SupportScreen(app.page);
+    const outbox = new OutboxScreen(app.page);
     await support.message().waitFor();
     const typed: [string, string] = ['dee.reply@example.org', 'The map does not open.'];
     const submit = () => support.root.getByRole('button', { name: 'Submit Question' });
     const typedKept = async () => assert.deepEqual(await support.values(), typed);
+    const received = async () =>
+      (await receivedSupport()).filter((s) => s.message === typed[1]).length;
+    let queued = false;
+    const arrive = async () => {
+      await support.email().fill(typed[0]);
+      await support.message().fill(typed[1]);
+    };
     return {
       app,
-      async arrive() {
-        await support.email().fill(typed[0]);
-        await support.message().fill(typed[1]);
-      },
+      arrive,
       trigger: () => support.submit(),
       async pending() {
         await typedKept();
         assert.equal(await submit().isEnabled(), true);
       },
-      // Not JSON is a failure here: the service answers every question with JSON.
-      told: () =>
-        new ShownAlert(app.page).answer(
+      // Not JSON is a failure here: the service answers every question with JSON. Without
+      // an answer the question waits on the phone.
+      async told(failure) {
+        queued = failure === 'aborted';
+        if (queued) {
+          await new ShownAlert(app.page).answer(...saved('question'));
+          return;
+        }
+        await new ShownAlert(app.page).answer(
           'Question Not Sent',
           'Your question could not be sent. Check your connection and press Submit Question again; what you typed is still here.',
-        ),
-      kept: typedKept,
+        );
+      },
+      async kept() {
+        if (!queued) return typedKept();
+        await outbox.waitsFor('1 waiting to send');
+      },
       async recovers() {
+        const before = await received();
+        if (queued) await arrive();
         await support.submit();
         await sawToast(app.page, 'Your support request has been received.');
         await eventually(async () => assert.deepEqual(await support.values(), ['', '']));
+        // An answer at the tap sends what waited too.
+        await outbox.waitsFor(null);
+        assert.equal(await received(), before + (queued ? 2 : 1), 'each question arrived once');
       },
     };
   },
@@ -416,7 +443,9 @@ const referral: Row = {
     const screen = new ReferScreen(app.page);
     const alert = new ShownAlert(app.page);
     const typed = { firstName: 'Jo', lastName: 'Park', age: 'about 40' };
+    const outbox = new OutboxScreen(app.page);
     let sent = false;
+    let queued = false;
     const typedKept = async () => {
       for (const [name, value] of Object.entries(typed)) {
         assert.equal(await screen.value(name), value, `${name} kept`);
@@ -456,13 +485,21 @@ const referral: Row = {
           sent = true;
           return;
         }
+        queued = failure === 'aborted';
+        if (queued) {
+          // Kept on the phone: the form goes on as after a success.
+          await alert.answer(...saved('referral'));
+          sent = true;
+          return;
+        }
         await alert.answer(...REFERRAL_NOT_SENT);
         await eventually(async () =>
           assert.equal(await screen.button('Submit Referral').isEnabled(), true),
         );
       },
       async kept() {
-        if (!sent) await typedKept();
+        if (queued) await outbox.waitsFor('1 waiting to send');
+        else if (!sent) await typedKept();
       },
       async recovers() {
         if (sent) await arrive();
@@ -470,9 +507,12 @@ const referral: Row = {
         await screen.press('Submit Referral');
         await alert.answer(...REFERRAL_SENT);
         sent = true;
+        // An answer at the tap sends what waited too.
+        await outbox.waitsFor(null);
         const after = await receivedReferrals();
-        assert.equal(after.length, before + 1, 'the intake holds the referral');
+        assert.equal(after.length, before + (queued ? 2 : 1), 'the intake holds each once');
         assert.equal(after[0].body['victim_first_name'], typed.firstName);
+        queued = false;
       },
     };
   },
@@ -840,6 +880,8 @@ const noteSave: Row = {
     );
     let typed = '';
     let n = 0;
+    let queued = false;
+    const outbox = new OutboxScreen(app.page);
     const typedKept = async () => assert.equal(await noteField(screens).inputValue(), typed);
     return {
       app,
@@ -852,13 +894,21 @@ const noteSave: Row = {
         await typedKept();
         assert.equal(await button(screens, 'Save Note').isEnabled(), true);
       },
-      async told() {
-        await sawToast(app.page, 'Your note was not saved.');
+      async told(failure) {
+        queued = failure === 'aborted';
+        if (queued) await new ShownAlert(app.page).answer(...saved('note'));
+        else await sawToast(app.page, 'Your note was not saved.');
         const bodies = (await cards(screens)).map(([, body]) => body);
         assert.ok(!bodies.includes(typed), 'no unsaved note is listed');
       },
-      kept: typedKept,
+      async kept() {
+        if (!queued) return typedKept();
+        // Kept on the phone; the field is empty, as after a save.
+        await outbox.waitsFor('1 waiting to send');
+        assert.equal(await noteField(screens).inputValue(), '');
+      },
       async recovers() {
+        if (queued) await typeNote(screens, typed);
         await button(screens, 'Save Note').click();
         await sawToast(app.page, 'Your note is saved.');
         await eventually(async () =>
@@ -868,6 +918,9 @@ const noteSave: Row = {
           ),
         );
         assert.equal(await noteField(screens).inputValue(), '');
+        // An answer at the tap sends what waited too.
+        await outbox.waitsFor(null);
+        queued = false;
       },
     };
   },

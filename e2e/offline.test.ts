@@ -1,6 +1,7 @@
 // The installed browser app without a signal: its own files come from the worker, so it
-// starts and opens the referral form; a referral typed offline is told as not sent and goes
-// once the signal is back. Requests to the servers never go through the worker.
+// starts and opens the referral form; a referral typed offline is kept on the phone, told so,
+// and goes by itself once the signal is back. Requests to the servers never go through the
+// worker.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Response } from 'playwright-core';
@@ -14,14 +15,15 @@ import {
   receivedReferrals,
   registerPhone,
 } from './pages/referral-screens.ts';
+import { sawToast } from './pages/care-records.ts';
+import { OutboxScreen } from './pages/outbox-screen.ts';
 import { Screens } from './pages/screens.ts';
 import { TabBar } from './pages/tab-bar.ts';
 
-const NOT_SENT = [
-  'Referral Not Sent',
-  'Your referral could not be sent. Check your connection and press Submit Referral again; what you typed is still here.',
+const SAVED = [
+  'Saved on This Phone',
+  'No signal. Your referral is saved on this phone and will be sent when the signal is back.',
 ] as const;
-const SUCCESS = ['Success', 'Thank you, your referral has been received.'] as const;
 const HOME_QUESTION = [
   'Home Address',
   'Would you like to make the home address the same as the overdose location (if OD location address is known)?',
@@ -29,7 +31,7 @@ const HOME_QUESTION = [
 
 const TYPED = { firstName: 'Riley', lastName: 'Moss', age: '40s', phoneNumber: '5135550177' };
 
-void test('after a first visit the app starts offline, a referral typed offline is told as not sent, then sent once online', async (t) => {
+void test('after a first visit the app starts offline, a referral typed offline is kept, then goes by itself once online', async (t) => {
   if (!requireServer(t)) return;
   const server = serverUrl()!;
   await resetServer();
@@ -129,23 +131,19 @@ void test('after a first visit the app starts offline, a referral typed offline 
   await screen.input('locationAddr1').fill('1423 Vine St');
   await screen.press('Next -> Home Address');
   await alert.answer(...HOME_QUESTION, 'No');
-  const typed = async () => ({
-    firstName: await screen.value('firstName'),
-    lastName: await screen.value('lastName'),
-    age: await screen.value('age'),
-    phoneNumber: await screen.value('phoneNumber'),
-  });
-
   await screen.press('Submit Referral');
-  await alert.answer(...NOT_SENT);
-  assert.deepEqual(await typed(), TYPED);
-  assert.equal(await screen.shownDate(), shownDate);
+  await alert.answer(...SAVED);
+  // As after a success: Home over the form, which is empty again.
+  await new Screens(app.page).shows({ screen: 'page-home' });
   assert.deepEqual(await receivedReferrals(), []);
+  const outbox = new OutboxScreen(app.page);
+  await outbox.waitsFor('1 waiting to send');
 
+  // The phone reports its network again: nothing to press.
   await app.context.setOffline(false);
   assert.match(await ask(), /^answered/);
-  await screen.press('Submit Referral');
-  await alert.answer(...SUCCESS);
+  await sawToast(app.page, 'Your referral for Riley has been sent.');
+  await outbox.waitsFor(null);
 
   const referrals = await receivedReferrals();
   assert.equal(referrals.length, 1);
