@@ -379,7 +379,10 @@ const help: Row = {
     const received = async () =>
       (await receivedSupport()).filter((s) => s.message === typed[1]).length;
     let queued = false;
+    let baseline = 0;
     const arrive = async () => {
+      queued = false;
+      baseline = await received();
       await support.email().fill(typed[0]);
       await support.message().fill(typed[1]);
     };
@@ -406,17 +409,28 @@ const help: Row = {
       },
       async kept() {
         if (!queued) return typedKept();
-        await outbox.waitsFor('1 waiting to send');
+        // Waiting, unless a try since then got through already.
+        await eventually(async () =>
+          assert.ok(
+            (await outbox.summary()) === '1 waiting to send' || (await received()) > baseline,
+            'kept on the phone',
+          ),
+        );
       },
       async recovers() {
-        const before = await received();
-        if (queued) await arrive();
+        const before = baseline;
+        if (queued) {
+          await support.email().fill(typed[0]);
+          await support.message().fill(typed[1]);
+        }
         await support.submit();
         await sawToast(app.page, 'Your support request has been received.');
         await eventually(async () => assert.deepEqual(await support.values(), ['', '']));
         // An answer at the tap sends what waited too.
         await outbox.waitsFor(null);
-        assert.equal(await received(), before + (queued ? 2 : 1), 'each question arrived once');
+        await eventually(async () =>
+          assert.equal(await received(), before + (queued ? 2 : 1), 'each question arrived once'),
+        );
       },
     };
   },
@@ -446,6 +460,8 @@ const referral: Row = {
     const outbox = new OutboxScreen(app.page);
     let sent = false;
     let queued = false;
+    let baseline = 0;
+    const received = async () => (await receivedReferrals()).length;
     const typedKept = async () => {
       for (const [name, value] of Object.entries(typed)) {
         assert.equal(await screen.value(name), value, `${name} kept`);
@@ -455,6 +471,10 @@ const referral: Row = {
       // A referral that went through leaves Home over the form, as the reporter expects.
       if (sent) await app.restart();
       sent = false;
+      queued = false;
+      // After the start: what waited may have gone at it.
+      await outbox.waitsFor(null);
+      baseline = await received();
       await tabBar.select('Refer');
       await screen.input('firstName').waitFor();
       await app.settle();
@@ -498,19 +518,29 @@ const referral: Row = {
         );
       },
       async kept() {
-        if (queued) await outbox.waitsFor('1 waiting to send');
-        else if (!sent) await typedKept();
+        if (queued) {
+          // Waiting, unless a try since then got through already.
+          await eventually(async () =>
+            assert.ok(
+              (await outbox.summary()) === '1 waiting to send' || (await received()) > baseline,
+              'kept on the phone',
+            ),
+          );
+        } else if (!sent) await typedKept();
       },
       async recovers() {
+        const before = baseline;
+        const again = queued;
         if (sent) await arrive();
-        const before = (await receivedReferrals()).length;
         await screen.press('Submit Referral');
         await alert.answer(...REFERRAL_SENT);
         sent = true;
         // An answer at the tap sends what waited too.
         await outbox.waitsFor(null);
+        await eventually(async () =>
+          assert.equal(await received(), before + (again ? 2 : 1), 'the intake holds each once'),
+        );
         const after = await receivedReferrals();
-        assert.equal(after.length, before + (queued ? 2 : 1), 'the intake holds each once');
         assert.equal(after[0].body['victim_first_name'], typed.firstName);
         queued = false;
       },
@@ -886,6 +916,7 @@ const noteSave: Row = {
     return {
       app,
       async arrive() {
+        queued = false;
         typed = `Called back, attempt ${++n}`;
         await typeNote(screens, typed);
       },
@@ -903,8 +934,14 @@ const noteSave: Row = {
       },
       async kept() {
         if (!queued) return typedKept();
-        // Kept on the phone; the field is empty, as after a save.
-        await outbox.waitsFor('1 waiting to send');
+        // Kept on the phone (unless a try since then got through); the field is empty.
+        await eventually(async () =>
+          assert.ok(
+            (await outbox.summary()) === '1 waiting to send' ||
+              (await cards(screens)).some(([, body]) => body === typed),
+            'kept on the phone',
+          ),
+        );
         assert.equal(await noteField(screens).inputValue(), '');
       },
       async recovers() {
