@@ -245,6 +245,26 @@ const SCREENS: Row[] = [
     ],
   },
   {
+    screen: 'OutboxPage, a question waiting, with the strip',
+    needs: 'reporter',
+    async open(r) {
+      await r.menu.choose('Support');
+      await shows(r, 'page-support', 'Technical Support');
+      await r.app.abort((url) => url.pathname === '/api/addiction/help', { method: 'POST' });
+      const support = r.screens.content();
+      await support.locator('ion-textarea textarea').fill('The map stays grey');
+      await support.getByRole('button', { name: 'Submit Question' }).click();
+      await new ShownAlert(r.app.page).answer(
+        'Saved on This Phone',
+        'No signal. Your question is saved on this phone and will be sent when the signal is back.',
+      );
+      await r.app.page.locator('app-outbox-bar button').click();
+      await shows(r, 'page-outbox', 'Waiting to Send');
+      await r.screens.content().getByRole('button', { name: 'Send now' }).waitFor();
+    },
+    controls: [],
+  },
+  {
     screen: 'SettingsPage',
     async open(r) {
       await r.menu.choose('Settings');
