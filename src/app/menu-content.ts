@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,7 +10,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Outbox } from '../providers/outbox';
 import type { MenuRow } from './menu-rows';
 
 /** What a menu's rows ask of the shell that holds the menu. */
@@ -21,6 +20,8 @@ export interface MenuShell {
   openAbout(): void;
   openPrivacyPage(): void;
   openOutbox(): void;
+  /** How many items the outbox keeps (waiting or not accepted); its row shows while any. */
+  outboxCount(): number;
   isActive(row: MenuRow): 'primary' | undefined;
 }
 
@@ -60,5 +61,4 @@ export interface MenuShell {
 export class MenuContentComponent {
   readonly shell = input.required<MenuShell>();
   readonly loggedIn = input.required<boolean>();
-  protected readonly outbox = inject(Outbox);
 }

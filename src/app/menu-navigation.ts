@@ -62,6 +62,10 @@ export class MenuNavigation implements MenuShell {
     void this.nav.push('About');
   }
 
+  outboxCount(): number {
+    return this.outbox.items().length;
+  }
+
   openOutbox(): void {
     void this.menus.close();
     if (this.nav.activePage() !== 'OutboxPage') void this.nav.push('OutboxPage');

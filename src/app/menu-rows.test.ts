@@ -15,6 +15,7 @@ async function drawnRows(loggedIn: boolean) {
     openAbout: () => undefined,
     openPrivacyPage: () => undefined,
     openOutbox: () => undefined,
+    outboxCount: () => 0,
     isActive: () => undefined,
   };
   const fixture = TestBed.createComponent(MenuContentComponent);
