@@ -11,6 +11,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { Logger } from '../../platform/logger';
 import { AdminCode } from '../../providers/admin-code';
 import { Outbox } from '../../providers/outbox';
+import { PendingRegistrations } from '../../providers/pending-registration';
 import { UserData } from '../../providers/user-data';
 
 /** The environments offered, in the order shown. */
@@ -45,6 +46,7 @@ export const ENVIRONMENT_CHOICES: readonly (readonly [label: string, value: stri
 export class SettingsAdminPage {
   private readonly userData = inject(UserData);
   private readonly outbox = inject(Outbox);
+  private readonly pending = inject(PendingRegistrations);
   private readonly adminCode = inject(AdminCode);
   private readonly dialogs = inject(Dialogs);
   private readonly logger = inject(Logger);
@@ -110,7 +112,11 @@ export class SettingsAdminPage {
   async clearStorage(): Promise<void> {
     try {
       // Both, whatever one of them does: what waits to be sent holds typed text too.
-      const parts = await Promise.allSettled([this.userData.clearStorage(), this.outbox.clear()]);
+      const parts = await Promise.allSettled([
+        this.userData.clearStorage(),
+        this.outbox.clear(),
+        this.pending.clear(),
+      ]);
       const failed = parts.find((p) => p.status === 'rejected');
       if (failed) throw failed.reason;
     } catch (err) {

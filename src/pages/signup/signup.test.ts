@@ -2,10 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { FakeDialogs } from '../../platform/testing/fake-dialogs';
 import { FakeHttp } from '../../platform/testing/fake-http';
 import { FakeMainNav } from '../../platform/testing/fake-main-nav';
+import { MemorySecretStore } from '../../platform/testing/memory-secret-store';
 import { MemoryTextStore } from '../../platform/testing/memory-text-store';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
 import { settle } from '../../platform/testing/settle';
+import { CODE_LIFETIME_MS, PENDING_REGISTRATION } from '../../providers/pending-registration';
 import { SignupPage } from './signup';
 
 const DETAILS = {
@@ -17,9 +19,10 @@ const DETAILS = {
   email: '',
 };
 
-async function openSignup(stored?: string) {
+async function openSignup(stored?: string, secrets: Record<string, string> = {}) {
   TestBed.configureTestingModule({ providers: providePlatformFakes() });
   if (stored !== undefined) TestBed.inject(MemoryTextStore).seed({ registeredUser: stored });
+  TestBed.inject(MemorySecretStore).seed(secrets);
   const fixture = TestBed.createComponent(SignupPage);
   const el = fixture.nativeElement as HTMLElement;
   const shown = async () => {
@@ -78,6 +81,63 @@ async function fill(page: Awaited<ReturnType<typeof openSignup>>, details = DETA
 
 describe('SignupPage', () => {
   afterEach(() => TestBed.inject(FakeHttp).verify());
+
+  describe('waiting for the code across a reload', () => {
+    const pending = (ageMs: number) => ({
+      [PENDING_REGISTRATION]: JSON.stringify({ details: DETAILS, sentAt: Date.now() - ageMs }),
+    });
+
+    it('keeps the registration, encrypted, once the service took it', async () => {
+      const page = await openSignup();
+      await fill(page);
+      await page.press('Submit Registration');
+      page.http.flush('POST', /addiction\/register$/, {});
+      await page.shown();
+
+      expect(page.el.querySelector('.code-sent')?.textContent?.trim()).toBe(
+        'We sent a code to 5135551212.',
+      );
+      const kept = TestBed.inject(MemorySecretStore).snapshot()[PENDING_REGISTRATION];
+      expect(JSON.parse(kept)).toMatchObject({ details: DETAILS });
+    });
+
+    it.each([
+      ['a minute', 60_000, true],
+      ['the code is 15 minutes old', CODE_LIFETIME_MS, false],
+    ])('comes back to the code form when %s: %s', async (_c, age, codeForm) => {
+      const page = await openSignup(undefined, pending(age));
+      await page.shown();
+      expect(page.blocks()).toMatchObject({ registration: !codeForm, validation: codeForm });
+      if (!codeForm) {
+        expect(TestBed.inject(MemorySecretStore).snapshot()[PENDING_REGISTRATION]).toBeUndefined();
+        return;
+      }
+      expect(page.el.querySelector('.code-sent')?.textContent?.trim()).toBe(
+        'We sent a code to 5135551212.',
+      );
+      // The code checked makes the record of the kept details, and the waiting is over.
+      await page.type('code', '4821');
+      await page.press('Validate Code');
+      page.http.flush('POST', /smscodecheck$/, { status: 'success' });
+      await page.shown();
+      expect(JSON.parse(page.texts.getItem('registeredUser') ?? '{}')).toMatchObject({
+        firstName: 'Dana',
+        authCode: '4821',
+      });
+      expect(TestBed.inject(MemorySecretStore).snapshot()[PENDING_REGISTRATION]).toBeUndefined();
+    });
+
+    it('sends a new code to the same number on "Send a New Code"', async () => {
+      const page = await openSignup(undefined, pending(60_000));
+      await page.shown();
+      await page.press('Send a New Code');
+      const sent = page.http.expectOne('POST', /addiction\/register$/);
+      expect(JSON.parse(sent.body ?? '{}')).toMatchObject({ author_phone_number: '5135551212' });
+      page.http.flush('POST', /addiction\/register$/, {});
+      await page.shown();
+      expect(page.dialogs.openAlert().options.subTitle).toBe('We sent a new code to 5135551212.');
+    });
+  });
 
   it("on a new phone shows the registration form alone, the reporter's own fields filled by the phone", async () => {
     const { blocks, input, el } = await openSignup();

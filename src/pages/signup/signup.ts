@@ -11,6 +11,7 @@ import { FormFieldComponent } from '../../platform/form-field';
 import { Logger } from '../../platform/logger';
 import { MainNav } from '../../platform/navigation';
 import { requiredMessage } from '../../providers/form-rules';
+import { PendingRegistrations } from '../../providers/pending-registration';
 import { NO_CONNECTION, registerBody } from '../../providers/qrt-bodies';
 import { QrtService } from '../../providers/qrt-service';
 import {
@@ -117,6 +118,7 @@ export class SignupPage implements OnInit {
 
   private readonly records = inject(ReporterRecordStore);
   private readonly qrt = inject(QrtService);
+  private readonly pending = inject(PendingRegistrations);
   private readonly dialogs = inject(Dialogs);
   private readonly mainNav = inject(MainNav);
   private readonly logger = inject(Logger);
@@ -128,6 +130,8 @@ export class SignupPage implements OnInit {
   readonly hideRegistrationForm = signal(false);
   readonly hideValidationForm = signal(true);
   readonly hideAlreadyRegistered = signal(true);
+  /** The number the last code went to, shown above the code field. */
+  readonly codeSentTo = signal('');
   /** The details that the service accepted, which the record is made of. */
   private registered: SignupDetails | null = null;
   protected readonly fields = SIGNUP_FIELDS;
@@ -142,6 +146,36 @@ export class SignupPage implements OnInit {
     } else {
       this.hideRegistrationForm.set(false);
       this.hideAlreadyRegistered.set(true);
+      void this.resumeWaitingForCode();
+    }
+  }
+
+  /** A reload while the code was on its way comes back to the code form. */
+  private async resumeWaitingForCode(): Promise<void> {
+    const pending = await this.pending.load();
+    // Typing started meanwhile: the reporter chose the form.
+    if (!pending || this.submitted() || this.signup() !== EMPTY_SIGNUP) return;
+    this.registered = pending.details;
+    this.signup.set(pending.details);
+    this.codeSentTo.set(pending.details.phoneNumber);
+    this.hideRegistrationForm.set(true);
+    this.hideValidationForm.set(false);
+  }
+
+  /** "Send a New Code": registers the same details again, which texts a new code. */
+  async onSendNewCode(): Promise<void> {
+    const details = this.registered ?? this.signup();
+    const registration = await this.qrt.register(registerBody(details));
+    if (registration === 'taken') {
+      void this.pending.save(details);
+      void this.alert('New Code Sent', `We sent a new code to ${details.phoneNumber}.`);
+    } else if (registration === 'unanswered') {
+      void this.noConnectionAlert();
+    } else {
+      void this.alert(
+        'Error',
+        'We were not able to send a new code. Please check your mobile number.',
+      );
     }
   }
 
@@ -166,6 +200,8 @@ export class SignupPage implements OnInit {
     const registration = await this.qrt.register(registerBody(signup));
     if (registration === 'taken') {
       this.registered = signup;
+      this.codeSentTo.set(signup.phoneNumber);
+      void this.pending.save(signup);
       this.hideRegistrationForm.set(true);
       this.hideValidationForm.set(false);
       void this.alert(
@@ -194,6 +230,7 @@ export class SignupPage implements OnInit {
     const check = await this.qrt.checkCode(code);
     if (check.status === 'accepted') {
       this.records.store(registeredRecord(signup, code));
+      void this.pending.clear();
       this.logger.log('Phone registered');
       void this.alert('Thank You', 'Your phone is now registered. You may now submit referrals.');
       await this.mainNav.setRoot('TabsPage');
