@@ -24,6 +24,8 @@ import {
   type PatientRecords,
   type SignedIn,
 } from './pages/care-records.ts';
+import { OutboxScreen, saved } from './pages/outbox-screen.ts';
+import { ShownAlert } from './pages/referral-screens.ts';
 import { HOME, Screens } from './pages/screens.ts';
 
 const HEADER = /^(\S+) (\S+) - \((\d\d\/\d\d\/\d{4} \d{1,2}:\d\d)?\)$/;
@@ -124,7 +126,9 @@ void test('two quick taps on Save Note make two notes', async (t) => {
 });
 
 for (const [fault, inject] of FAULTS) {
-  void test(`a failed list (${fault}) says so and Try again loads it; a failed save (${fault}) keeps the text`, async (t) => {
+  // Without an answer the note is kept on the phone instead, and goes with the next answer.
+  const waits = fault === 'no answer';
+  void test(`a failed list (${fault}) says so and Try again loads it; a failed save (${fault}) ${waits ? 'waits on the phone' : 'keeps the text'}`, async (t) => {
     if (!requireServer(t)) return;
     await resetServer();
     const who = await signIn();
@@ -147,15 +151,31 @@ for (const [fault, inject] of FAULTS) {
     undo = await inject(app, apiPath('notes'), 'POST');
     await typeNote(screens, 'Not lost');
     await button(screens, 'Save Note').click();
-    await sawToast(app.page, 'Your note was not saved.');
-    assert.equal(await noteField(screens).inputValue(), 'Not lost');
+    if (waits) {
+      await new ShownAlert(app.page).answer(...saved('note'));
+      assert.equal(await noteField(screens).inputValue(), '', 'emptied, as after a save');
+      await new OutboxScreen(app.page).waitsFor('1 waiting to send');
+      await typeNote(screens, 'Not lost');
+    } else {
+      await sawToast(app.page, 'Your note was not saved.');
+      assert.equal(await noteField(screens).inputValue(), 'Not lost');
+    }
     assert.equal((await cards(screens)).length, count);
     await undo();
     await button(screens, 'Save Note').click();
     await sawToast(app.page, 'Your note is saved.');
-    await eventually(async () => assert.equal((await cards(screens)).length, count + 1));
-    // An injected answer never reaches the server, so only the second save was stored.
-    assert.equal((await serverNotes(who, records)).filter((n) => n === 'Not lost').length, 1);
+    // The waiting one goes after this answer.
+    await new OutboxScreen(app.page).waitsFor(null);
+    const stored = waits ? 2 : 1;
+    await eventually(async () =>
+      assert.equal(
+        (await serverNotes(who, records)).filter((n) => n === 'Not lost').length,
+        stored,
+        'each save stored once',
+      ),
+    );
+    // An injected answer never reaches the server: only the saves that went were stored.
+    await eventually(async () => assert.ok((await cards(screens)).length >= count + 1, 'listed'));
   });
 }
 

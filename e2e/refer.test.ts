@@ -14,6 +14,7 @@ import {
   type ReporterDetails,
 } from './pages/referral-screens.ts';
 import { Alert } from './pages/alert.ts';
+import { OutboxScreen } from './pages/outbox-screen.ts';
 import { Screens } from './pages/screens.ts';
 import { SideMenu } from './pages/side-menu.ts';
 import { TabBar } from './pages/tab-bar.ts';
@@ -58,6 +59,10 @@ const MEMBERS = [
 ];
 
 const SUCCESS = ['Success', 'Thank you, your referral has been received.'] as const;
+const SAVED = [
+  'Saved on This Phone',
+  'No signal. Your referral is saved on this phone and will be sent when the signal is back.',
+] as const;
 const NOT_SENT = [
   'Referral Not Sent',
   'Your referral could not be sent. Check your connection and press Submit Referral again; what you typed is still here.',
@@ -349,17 +354,17 @@ void test('refer: a double tap on Submit files one referral', async (t) => {
   assert.equal(sent.bodies.length, 1, 'one request left the browser');
 });
 
-void test('refer: a refused, broken or unanswered referral is told, keeps every field, and a retry files one', async (t) => {
+void test('refer: a refused or broken referral is told and keeps every field; an unanswered one waits on the phone and goes once', async (t) => {
   if (!requireServer(t)) return;
-  const { app, screen, alert, sent } = await openRefer(t);
+  const { app, screen, alert, sent, tabBar } = await openRefer(t);
   await fillUpToHome(screen, alert, 'Yes');
   await screen.fill({ comments: 'Narcan given' });
   const typed = await fieldValues(screen, ALL_FIELDS);
   const intake = '**/production/referrals';
+  const outbox = new OutboxScreen(app.page);
 
   for (const fault of [
     () => app.failWith(intake, 500),
-    () => app.abort(intake),
     () => app.nonJson(intake, { status: 502 }),
   ]) {
     const undo = await fault();
@@ -369,7 +374,18 @@ void test('refer: a refused, broken or unanswered referral is told, keeps every 
     await undo();
   }
 
-  // No answer at all: the button waits, says so, and comes back after 30 seconds.
+  // Cut off: kept on the phone, and the form goes on as after a success.
+  const undo = await app.abort(intake);
+  await screen.press('Submit Referral');
+  await alert.answer(...SAVED);
+  await new Screens(app.page).shows({ screen: 'page-home' });
+  await outbox.waitsFor('1 waiting to send');
+  await undo();
+
+  // No answer at all: the button waits, says so, and after 30 seconds it waits on the phone.
+  await tabBar.select('Refer');
+  await screen.input('firstName').waitFor();
+  await screen.fill(GENERAL);
   await app.page.clock.install();
   const held = await app.holdUnanswered(intake);
   await screen.press('Submit Referral');
@@ -377,22 +393,20 @@ void test('refer: a refused, broken or unanswered referral is told, keeps every 
   const sending = screen.button('Sending referral…');
   await eventually(async () => assert.equal(await sending.isDisabled(), true));
   await app.page.clock.fastForward(30_000);
-  await alert.answer(...NOT_SENT);
-  await eventually(async () =>
-    assert.equal(await screen.button('Submit Referral').isDisabled(), false),
-  );
-  assert.deepEqual(await fieldValues(screen, ALL_FIELDS), typed);
+  await alert.answer(...SAVED);
+  await outbox.waitsFor('2 waiting to send');
   await held.undo();
 
-  await screen.press('Submit Referral');
-  await alert.answer(...SUCCESS);
-  const referrals = await receivedReferrals();
-  assert.equal(referrals.length, 1);
-  assert.equal(referrals[0].body['referral_comments'], 'Narcan given');
-  // Five tries, each the same text: a retry sends what was typed, unchanged.
-  assert.equal(sent.bodies.length, 5);
-  assert.equal(new Set(sent.bodies).size, 1, 'every try sent the same body');
-  assert.deepEqual(sent.members(), Array(5).fill(MEMBERS));
+  // The intake answers again: both go at the next start, once each.
+  await app.restart();
+  await outbox.waitsFor(null);
+  await eventually(async () => assert.equal((await receivedReferrals()).length, 2));
+  const bodies = (await receivedReferrals()).map((r) => r.body['referral_comments']);
+  assert.deepEqual(bodies.sort(), ['', 'Narcan given']);
+  // The three tries of the first, each the same text: what waited is what was typed.
+  assert.equal(new Set(sent.bodies.slice(0, 3)).size, 1, 'every try sent the same body');
+  assert.ok(sent.bodies.slice(3).includes(sent.bodies[0]), 'the kept one went unchanged');
+  assert.deepEqual(sent.members(), Array(sent.bodies.length).fill(MEMBERS));
 });
 
 void test('refer: the form with every section open passes the audit in the dark theme', async (t) => {

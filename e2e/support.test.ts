@@ -8,6 +8,7 @@ import { requireServer, resetServer } from './harness/server.ts';
 import { smallTargets } from './harness/targets.ts';
 import { Alert } from './pages/alert.ts';
 import { ShownAlert } from './pages/referral-screens.ts';
+import { OutboxScreen, saved } from './pages/outbox-screen.ts';
 import { Screens } from './pages/screens.ts';
 import {
   SettingsScreen,
@@ -107,7 +108,7 @@ void test('support: the address comes from the record, the question is received 
   await eventually(async () => assert.equal(await support.email().inputValue(), 'gia@example.org'));
 });
 
-void test('support: a failed request is told and keeps both fields; a retry is received', async (t) => {
+void test('support: a failed request is told and keeps both fields; an unanswered one waits on the phone; each is received once', async (t) => {
   if (!requireServer(t)) return;
   const { app, menu, support } = await registeredPhone(t);
   await openSupport(app, menu);
@@ -118,7 +119,6 @@ void test('support: a failed request is told and keeps both fields; a retry is r
   for (const fault of [
     () => app.failWith('**/api/addiction/help', 500),
     () => app.nonJson('**/api/addiction/help'),
-    () => app.abort('**/api/addiction/help'),
   ]) {
     const undo = await fault();
     await support.submit();
@@ -128,10 +128,23 @@ void test('support: a failed request is told and keeps both fields; a retry is r
   }
   assert.deepEqual(await receivedSupport(), []);
 
+  // Cut off: kept on the phone, the form emptied as after a success.
+  const undo = await app.abort('**/api/addiction/help');
+  await support.submit();
+  await alert.answer(...saved('question'));
+  assert.deepEqual(await support.values(), ['', '']);
+  await new OutboxScreen(app.page).waitsFor('1 waiting to send');
+  assert.deepEqual(await receivedSupport(), []);
+  await undo();
+
+  // Typed again and answered: this one, and then the one that waited.
+  await support.email().fill('gia@example.org');
+  await support.message().fill('Is this reaching you?');
   await support.submit();
   await new Toast(app.page, 'Your support request has been received.').texts();
-  assert.equal((await receivedSupport()).length, 1);
-  assert.equal(sent.bodies.length, 4);
+  await new OutboxScreen(app.page).waitsFor(null);
+  await eventually(async () => assert.equal((await receivedSupport()).length, 2));
+  assert.equal(sent.bodies.length, 5);
   assert.equal(new Set(sent.bodies).size, 1, 'every try sent the same body');
   assert.deepEqual(sent.members()[0], ['testMode', 'emailAddress', 'fromUser', 'message']);
 });

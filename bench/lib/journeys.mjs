@@ -1,9 +1,10 @@
 // The figures taken against the local servers: heap growth over push/pop cycles of the patient
-// detail and the tap on "Submit Referral" to its request. One server for both, on a fresh
-// in-memory database.
+// detail, the tap on "Submit Referral" to its request, and the outbox at 200 items and 50
+// delivered. One server for all, on a fresh in-memory database.
 import { HEAP_GOAL_BYTES, detailHeapGrowth } from './detail-heap.mjs';
 import { goalLine, median, megabytes, milliseconds } from './goals.mjs';
 import { startLocalServer } from './local-server.mjs';
+import { DELIVERY_GOAL_MS, OUTBOX_GOAL_MS, measureOutbox } from './outbox.mjs';
 import { TAP_GOAL_MS, referralTaps } from './referral-tap.mjs';
 
 const reason = (err) => String(err?.message ?? err).split('\n')[0];
@@ -15,7 +16,7 @@ export async function measureJourneys(
   appUrl,
   { heapCycles = 50, tapRuns = 5, log = () => undefined } = {},
 ) {
-  const results = { heap: null, taps: [], errors: [] };
+  const results = { heap: null, taps: [], outbox: null, errors: [] };
   let server;
   try {
     server = await startLocalServer();
@@ -42,6 +43,13 @@ export async function measureJourneys(
       results.errors.push(`referral tap: ${reason(err)}`);
       log(`referral tap failed: ${reason(err)}`);
     }
+    try {
+      results.outbox = await measureOutbox(chromium, executablePath, appUrl, server);
+      log(`outbox: ${JSON.stringify(results.outbox)}`);
+    } catch (err) {
+      results.errors.push(`outbox: ${reason(err)}`);
+      log(`outbox failed: ${reason(err)}`);
+    }
   } finally {
     await server.close();
   }
@@ -65,6 +73,25 @@ export function journeyLines(results) {
         (results.taps.length ? ` (${results.taps.map(milliseconds).join(', ')})` : ''),
       median(results.taps),
       TAP_GOAL_MS,
+      milliseconds,
+    ),
+    goalLine(
+      "Outbox: a referral kept while 199 wait (the store's add)",
+      results.outbox?.add,
+      OUTBOX_GOAL_MS,
+      milliseconds,
+    ),
+    goalLine(
+      'Outbox: all 200 read from the secret store',
+      results.outbox?.read,
+      OUTBOX_GOAL_MS,
+      milliseconds,
+    ),
+    goalLine(
+      `Outbox: 50 waiting delivered, from the online event to the last gone` +
+        (results.outbox ? ` (${results.outbox.delivered} arrived)` : ''),
+      results.outbox?.delivery,
+      DELIVERY_GOAL_MS,
       milliseconds,
     ),
     ...results.errors.map((e) => `Not measured, ${e}`),

@@ -73,6 +73,10 @@ export async function startLocalServer({ timeoutMs = 60_000 } = {}) {
       const { messages } = await (await fetch(`${url}/dev/outbox.json`)).json();
       return messages.find((m) => m.to === phone)?.code ?? null;
     },
+    /** Every referral the intake holds. */
+    async referrals() {
+      return (await (await fetch(`${url}/dev/referrals.json`)).json()).referrals;
+    },
     close,
   };
 }

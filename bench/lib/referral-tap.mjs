@@ -8,7 +8,7 @@ import { routeToLocalServer } from './local-server.mjs';
 
 export const TAP_GOAL_MS = 50;
 
-const PHONE = {
+export const PHONE = {
   viewport: { width: 412, height: 823 },
   deviceScaleFactor: 1.75,
   isMobile: true,
@@ -57,16 +57,16 @@ function armTap() {
   });
 }
 
-async function answerAlert(page, title, button) {
+export async function answerAlert(page, title, button) {
   const dialog = page.getByRole('alertdialog').filter({ hasText: title }).last();
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
 }
 
-const tab = (page, label) =>
+export const tab = (page, label) =>
   page.locator('ion-tab-bar ion-tab-button').filter({ hasText: label }).filter({ visible: true });
 
-async function register(page, server) {
+export async function register(page, server) {
   await tab(page, 'Register').click();
   const screen = page.locator('page-signup').filter({ visible: true });
   for (const [name, value] of Object.entries(REPORTER))
@@ -85,7 +85,7 @@ async function register(page, server) {
 }
 
 /** The Refer tab with every section up to the home address filled; resolves its button. */
-async function fillReferral(page) {
+export async function fillReferral(page) {
   await tab(page, 'Refer').click();
   const screen = page.locator('page-refer').filter({ visible: true });
   const field = (name) => screen.locator(`[name="${name}"] :is(input, textarea)`);

@@ -121,7 +121,10 @@ export class Outbox implements OnDestroy {
   /** Reads the outbox again (another tab may have changed it). */
   async reload(): Promise<void> {
     try {
+      const start = performance.now();
       const { items, dropped } = await this.store.load();
+      // For the benchmark: what a read of the whole outbox costs.
+      performance.measure('outbox read', { start });
       this.list.set(items);
       if (dropped > 0) {
         this.logger.error('Error', `${dropped} outbox item(s) could not be read and were dropped`);
@@ -166,7 +169,10 @@ export class Outbox implements OnDestroy {
       mayHaveArrived: attempt.mayHaveArrived,
     };
     try {
-      if (!(await this.store.add(item))) return { outcome: 'full' };
+      const start = performance.now();
+      const added = await this.store.add(item);
+      performance.measure('outbox add', { start });
+      if (!added) return { outcome: 'full' };
     } catch (err) {
       this.logger.error('Error', 'could not keep the send on the phone', err);
       return { outcome: 'not-saved' };
