@@ -356,7 +356,7 @@ void test('refer: a double tap on Submit files one referral', async (t) => {
 
 void test('refer: a refused or broken referral is told and keeps every field; an unanswered one waits on the phone and goes once', async (t) => {
   if (!requireServer(t)) return;
-  const { app, screen, alert, sent, tabBar } = await openRefer(t);
+  const { app, screen, alert, sent } = await openRefer(t);
   await fillUpToHome(screen, alert, 'Yes');
   await screen.fill({ comments: 'Narcan given' });
   const typed = await fieldValues(screen, ALL_FIELDS);
@@ -383,7 +383,7 @@ void test('refer: a refused or broken referral is told and keeps every field; an
   await undo();
 
   // No answer at all: the button waits, says so, and after 30 seconds it waits on the phone.
-  await tabBar.select('Refer');
+  await new Screens(app.page).titleBarButton('Back').click();
   await screen.input('firstName').waitFor();
   await screen.fill(GENERAL);
   await app.page.clock.install();
