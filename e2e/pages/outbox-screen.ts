@@ -20,8 +20,9 @@ export class OutboxScreen {
 
   /** The strip's text, or null while it does not show. */
   async summary(): Promise<string | null> {
-    if ((await this.strip().count()) === 0) return null;
-    return (await this.strip().innerText()).replace(/ · Open the list$/, '').trim();
+    // Read at once: the strip may go while it is read.
+    const [text] = await this.strip().allInnerTexts();
+    return text === undefined ? null : text.replace(/ · Open the list$/, '').trim();
   }
 
   get root(): Locator {
