@@ -50,15 +50,22 @@ function text(value: unknown): string {
 }
 
 /**
- * The patient's name as the screens have it: a summary patient's attributes, a
- * flat record's members, or a recent-patient entry's; the identifier otherwise.
+ * The patient's name as the screens have it (a patient the lists read, or a
+ * record as the server sent it); the identifier otherwise.
  */
-export function patientLabel(patient: Readonly<Record<string, unknown>>): string {
+export function patientLabel(given: object): string {
+  const patient = given as Readonly<Record<string, unknown>>;
   const attributes = (patient['attributes'] ?? {}) as Record<string, unknown>;
   const first =
-    text(attributes['first-name']) || text(patient['first_name']) || text(patient['first-name']);
+    text(patient['firstName']) ||
+    text(attributes['first-name']) ||
+    text(patient['first_name']) ||
+    text(patient['first-name']);
   const last =
-    text(attributes['last-name']) || text(patient['last_name']) || text(patient['last-name']);
+    text(patient['lastName']) ||
+    text(attributes['last-name']) ||
+    text(patient['last_name']) ||
+    text(patient['last-name']);
   const name = `${first} ${last}`.trim();
   if (name) return name;
   const id = patient['id'];
