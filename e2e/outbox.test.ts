@@ -88,6 +88,8 @@ async function sendReferral(app: App, firstName: string): Promise<void> {
       'No',
     );
   }
+  // Emptied with the rest each time the form shows again.
+  await screen.fill({ locationAddr1: '1423 Vine St', locationCity: 'Cincinnati' });
   await screen.fill({ comments: `Seen ${firstName}` });
   await screen.press('Submit Referral');
 }

@@ -388,6 +388,7 @@ void test('refer: a refused or broken referral is told and keeps every field; an
   // Once shown again the form empties itself: filled after that.
   await app.settle();
   await screen.fill(GENERAL);
+  await screen.fill(OD_ADDRESS);
   await app.page.clock.install();
   const held = await app.holdUnanswered(intake);
   await screen.press('Submit Referral');
