@@ -10,4 +10,14 @@ export abstract class SecretStore {
   abstract set(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
   abstract clear(): Promise<void>;
+
+  /**
+   * Several records in one go, in the order asked; rejects as a failed `get` would.
+   * A store that can read them together (one transaction) does so.
+   */
+  async getMany(keys: readonly string[]): Promise<(string | null)[]> {
+    const values: (string | null)[] = [];
+    for (const key of keys) values.push(await this.get(key));
+    return values;
+  }
 }

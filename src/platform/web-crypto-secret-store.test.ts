@@ -117,6 +117,25 @@ describe('WebCryptoSecretStore', () => {
     expect(await store.get('meridonSession')).toBe('{"id":"s1"}');
   });
 
+  it('reads several records together in the order asked, an absent or moved one as null', async () => {
+    const db = fakeIndexedDb(null);
+    const { store, logger } = storeOver(db, globalThis.crypto);
+    await store.set('outbox.a', 'first');
+    await store.set('outbox.b', 'second');
+    await store.set('outbox.c', 'third');
+    const values = db.kept.get('values')!;
+    values.set('outbox.c', values.get('outbox.a'));
+
+    expect(await store.getMany(['outbox.b', 'outbox.none', 'outbox.a', 'outbox.c'])).toEqual([
+      'second',
+      null,
+      'first',
+      null,
+    ]);
+    expect(logger.text()).toContain('stored secret unreadable');
+    expect(logger.text()).not.toContain('first');
+  });
+
   it('without WebCrypto keeps secrets for the session in memory only, and says so once', async () => {
     const open = vi.fn();
     localStorage.clear();

@@ -46,21 +46,26 @@ export class WebCryptoSecretStore extends SecretStore {
       const memory = this.memory();
       if (memory) return memory.get(name) ?? null;
       const sealed: unknown = await this.tx(VALUES, 'readonly', (s) => s.get(name));
-      if (sealed === undefined) return null;
-      try {
-        if (!isSealed(sealed)) throw new Error('not a sealed record');
-        const plain = await crypto.subtle.decrypt(
-          boundTo(name, sealed.iv),
-          await this.masterKey(),
-          sealed.data,
-        );
-        return new TextDecoder().decode(plain);
-      } catch (err) {
-        // A record sealed under another key or name (or by an older build) cannot be
-        // recovered: it counts as absent, so the user signs in or registers again.
-        this.logger.error('Error', 'stored secret unreadable', name, err);
-        return null;
-      }
+      return this.unseal(name, sealed);
+    });
+  }
+
+  // One transaction and the decryptions side by side: a list of many records (the outbox)
+  // read one by one costs a transaction and a wait per record.
+  override getMany(names: readonly string[]): Promise<(string | null)[]> {
+    return this.queue.run(async () => {
+      const memory = this.memory();
+      if (memory) return names.map((name) => memory.get(name) ?? null);
+      const db = await this.open();
+      const sealed = await new Promise<unknown[]>((resolve, reject) => {
+        const transaction = db.transaction(VALUES, 'readonly');
+        const store = transaction.objectStore(VALUES);
+        const reads = names.map((name) => store.get(name));
+        transaction.oncomplete = () => resolve(reads.map((read) => read.result as unknown));
+        transaction.onabort = () =>
+          reject(transaction.error ?? new Error('Secret store transaction aborted'));
+      });
+      return Promise.all(names.map((name, i) => this.unseal(name, sealed[i])));
     });
   }
 
@@ -105,6 +110,24 @@ export class WebCryptoSecretStore extends SecretStore {
         throw err;
       }
     });
+  }
+
+  private async unseal(name: string, sealed: unknown): Promise<string | null> {
+    if (sealed === undefined) return null;
+    try {
+      if (!isSealed(sealed)) throw new Error('not a sealed record');
+      const plain = await crypto.subtle.decrypt(
+        boundTo(name, sealed.iv),
+        await this.masterKey(),
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch (err) {
+      // A record sealed under another key or name (or by an older build) cannot be
+      // recovered: it counts as absent, so the user signs in or registers again.
+      this.logger.error('Error', 'stored secret unreadable', name, err);
+      return null;
+    }
   }
 
   private memory(): Map<string, string> | null {

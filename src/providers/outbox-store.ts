@@ -34,12 +34,19 @@ export class OutboxStore {
       const ids = await this.readIndex();
       const items: OutboxItem[] = [];
       const lost: string[] = [];
-      for (const id of ids) {
-        const item = await this.readRecord(id);
-        if (item === 'not-now') continue;
+      let texts: (string | null)[];
+      try {
+        texts = await this.secrets.getMany(ids.map(outboxRecord));
+      } catch (err) {
+        // The store failed to answer, which may pass: the items stay for the next read.
+        this.logger.error('Error', 'outbox items not read this time', err);
+        return { items, dropped: 0 };
+      }
+      ids.forEach((id, i) => {
+        const item = this.parsed(id, texts[i]);
         if (item) items.push(item);
         else lost.push(id);
-      }
+      });
       if (lost.length > 0) {
         await this.writeIndex(ids.filter((id) => !lost.includes(id)));
         for (const id of lost) await this.secrets.remove(outboxRecord(id));
@@ -128,6 +135,10 @@ export class OutboxStore {
       this.logger.error('Error', 'outbox item not read this time', id, err);
       return 'not-now';
     }
+    return this.parsed(id, text);
+  }
+
+  private parsed(id: string, text: string | null): OutboxItem | null {
     const item = text === null ? null : parseItem(text);
     if (!item) this.logger.error('Error', 'outbox item unreadable, dropped', id);
     return item;
