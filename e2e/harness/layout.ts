@@ -222,8 +222,10 @@ export async function tabThrough(page: Page, marker: string, limit = 80): Promis
         return { unseen: what };
       }
       if (!screen) return footer ? 'below' : 'out';
-      // Inside a map, places are the map's: its markers and buttons count as the map's box.
-      const box = (closest('.leaflet-container') ?? el).getBoundingClientRect();
+      // Inside a map, places are the map's: its markers, and the buttons drawn over it just
+      // before it in the map box, count as the map's box.
+      const map = closest('.leaflet-container') ?? closest('.app-map-controls')?.parentElement;
+      const box = (map ?? el).getBoundingClientRect();
       const host = closest('ion-input, ion-textarea, ion-select, ion-searchbar');
       const control = closest(
         'ion-button, ion-item, ion-radio, ion-toggle, ion-checkbox, ion-tab-button',

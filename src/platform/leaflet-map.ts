@@ -29,7 +29,11 @@ const DEFAULT_PIN: MarkerPicture = {
 // Touch targets of 48 px for the zoom buttons.
 const OWN_STYLES = `
 .leaflet-touch .leaflet-bar a, .leaflet-bar a { width: 48px; height: 48px; line-height: 48px; font-size: 26px; }
+.app-map-canvas { position: absolute; inset: 0; }
+.app-map-controls { font-family: "Helvetica Neue", Arial, Helvetica, sans-serif; font-size: 12px; line-height: 1.5; }
 `;
+
+const CANVAS_CLASS = 'app-map-canvas';
 
 const STYLE_ID = 'leaflet-styles';
 
@@ -43,10 +47,28 @@ export function drawLeafletMap(
   tiles: TileSettings,
 ): MapHandle {
   addStyles(host.ownerDocument);
-  const map = new LeafletMap(host, {
+  if (host.querySelector(`:scope > .${CANVAS_CLASS}`)) {
+    throw new Error('Map container is already initialized.');
+  }
+  // Leaflet draws into a box of its own inside the host, so that the zoom buttons can sit
+  // before it in the host and come before the map in the tab order.
+  const canvas = host.ownerDocument.createElement('div');
+  canvas.className = CANVAS_CLASS;
+  host.append(canvas);
+  const staticHost = getComputedStyle(host).position === 'static';
+  if (staticHost) host.style.position = 'relative';
+  const map = new LeafletMap(canvas, {
     center: [options.center.latitude, options.center.longitude],
     zoom: options.zoom,
   });
+  const controls = host.ownerDocument.createElement('div');
+  // Leaflet's own corner classes, so the buttons look and sit as they did inside the map.
+  controls.className = `app-map-controls leaflet-top leaflet-left${
+    canvas.classList.contains('leaflet-touch') ? ' leaflet-touch' : ''
+  }`;
+  const zoom = map.zoomControl.getContainer();
+  if (zoom) controls.append(zoom);
+  host.insertBefore(controls, canvas);
   map.attributionControl.setPrefix(false);
   const layer = new TileLayer(tiles.tileUrl, { attribution: tiles.attribution });
   // Tiles that never answer must not keep the map hidden for good: it shows without them.
@@ -62,7 +84,7 @@ export function drawLeafletMap(
   // Screens slide in, so the host often gets its final size after the map is made.
   const observer =
     typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
-  observer?.observe(host);
+  observer?.observe(canvas);
 
   let destroyed = false;
   return {
@@ -78,6 +100,9 @@ export function drawLeafletMap(
       destroyed = true;
       observer?.disconnect();
       map.remove();
+      controls.remove();
+      canvas.remove();
+      if (staticHost) host.style.removeProperty('position');
     },
   };
 }

@@ -120,11 +120,35 @@ function fakeRig(): Rig {
   };
 }
 
+const HOST_SIZE = { clientWidth: 360, clientHeight: 640 };
+
+/**
+ * jsdom lays nothing out: a sized host and the boxes it holds itself report the host's
+ * size, which is what the map reads, wherever inside the host it is drawn.
+ */
+function sizeBoxes(): () => void {
+  const proto = HTMLElement.prototype;
+  const saved = Object.keys(HOST_SIZE).map(
+    (key) => [key, Object.getOwnPropertyDescriptor(Element.prototype, key)!] as const,
+  );
+  for (const [key, descriptor] of saved) {
+    Object.defineProperty(proto, key, {
+      configurable: true,
+      get(this: HTMLElement) {
+        const host = this.closest('[data-sized-host]');
+        if (host && (host === this || this.parentElement === host)) {
+          return HOST_SIZE[key as keyof typeof HOST_SIZE];
+        }
+        return descriptor.get!.call(this) as number;
+      },
+    });
+  }
+  return () => saved.forEach(([key]) => delete (proto as unknown as Record<string, unknown>)[key]);
+}
+
 function sizedHost(): HTMLElement {
   const host = document.createElement('div');
-  // jsdom lays nothing out; the map reads its size from these.
-  Object.defineProperty(host, 'clientWidth', { value: 360 });
-  Object.defineProperty(host, 'clientHeight', { value: 640 });
+  host.setAttribute('data-sized-host', '');
   document.body.append(host);
   return host;
 }
@@ -187,7 +211,10 @@ async function script(rig: Rig): Promise<unknown[]> {
 
 describe('FakeMapView', () => {
   let leaflet: LeafletRig | null = null;
+  let unsize: () => void = () => undefined;
 
+  beforeAll(() => (unsize = sizeBoxes()));
+  afterAll(() => unsize());
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideTestSettings()] }));
   afterEach(() => {
     leaflet?.images.restore();
@@ -226,6 +253,11 @@ describe('FakeMapView', () => {
 
     const map = await rig.create(host, { center: CENTRE, zoom: 15 });
     (await rig.create(sizedHost(), { center: CENTRE, zoom: 15 })).destroy();
+    // The zoom buttons come before the map, so Tab reaches them first.
+    const order = [...host.querySelectorAll('.leaflet-control-zoom a, .leaflet-container')].map(
+      (el) => el.getAttribute('aria-label') ?? 'map',
+    );
+    expect(order).toEqual(['Zoom in', 'Zoom out', 'map']);
 
     const tiles = rig.images.sources.filter((url) => url.startsWith('https://tiles.test/'));
     expect(tiles.length).toBeGreaterThan(0);
@@ -234,7 +266,7 @@ describe('FakeMapView', () => {
     expect(document.querySelectorAll('style#leaflet-styles')).toHaveLength(1);
     expect(document.querySelector('style#leaflet-styles')?.textContent).toContain('.leaflet-pane');
     map.destroy();
-    expect(host.querySelector('.leaflet-pane')).toBeNull();
+    expect(host.children).toHaveLength(0);
   });
 
   it('comes to rest also when the tile host does not answer', async () => {
