@@ -6,6 +6,7 @@ import { openApp, type OpenAppOptions } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
 import { localOrigin, serverUrl } from './harness/env.ts';
 import { smallTargets } from './harness/targets.ts';
+import { zoomBeforeMap } from './pages/map-keys.ts';
 import { Screens } from './pages/screens.ts';
 import { TabBar } from './pages/tab-bar.ts';
 import { Toast } from './pages/toast.ts';
@@ -152,4 +153,11 @@ void test('map: the map passes the audit in the dark theme, every control 48 px 
   await map.app.audit('Map, dark');
   await map.app.settle();
   assert.deepEqual(await smallTargets(map.app.page), []);
+});
+
+void test('map: Tab from the title bar reaches Zoom in, Zoom out, then the map; Enter zooms', async (t) => {
+  const map = await openMap(t, GRANTED);
+  await map.shownMap();
+  await map.area.locator('.leaflet-marker-icon[title="My Location"]').waitFor();
+  await zoomBeforeMap(map.app.page, 'page-map', map.area);
 });

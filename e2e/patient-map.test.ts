@@ -17,6 +17,7 @@ import {
   storeSession,
   type PatientRecords,
 } from './pages/care-records.ts';
+import { zoomBeforeMap } from './pages/map-keys.ts';
 import { HOME, Screens } from './pages/screens.ts';
 
 // A few kilometres from the patient's home, so the two markers do not overlap at zoom 10.
@@ -125,3 +126,14 @@ for (const [fault, inject] of FAULTS) {
     assert.deepEqual(await mapMarkers(screens), ['My Location']);
   });
 }
+
+void test('Tab from the title bar reaches Zoom in, Zoom out, then the map; Enter zooms', async (t) => {
+  if (!requireServer(t)) return;
+  const { app, open } = await openMap(t, 'Alicia Brennan', GRANTED);
+  const screens = await open();
+  await eventually(async () =>
+    assert.deepEqual(await mapMarkers(screens), ['My Location', 'Patient Location']),
+  );
+  const region = screens.content().getByRole('region', { name: /map/i });
+  await zoomBeforeMap(app.page, 'page-patient-map', region);
+});
