@@ -32,6 +32,18 @@ function tileZoom(region: Locator): Promise<number> {
  */
 export async function zoomBeforeMap(page: Page, screen: string, region: Locator): Promise<void> {
   const name = await region.getAttribute('aria-label');
+  // The buttons sit over the map's top left corner, 48 px each, as Leaflet places its own.
+  const placed = await region.evaluate((host) => {
+    const box = host.getBoundingClientRect();
+    return ['Zoom in', 'Zoom out'].map((label) => {
+      const r = host.querySelector(`[aria-label="${label}"]`)!.getBoundingClientRect();
+      return [Math.round(r.left - box.left), Math.round(r.top - box.top), r.width, r.height];
+    });
+  });
+  assert.deepEqual(placed, [
+    [12, 12, 48, 48],
+    [12, 60, 48, 48],
+  ]);
   await page.evaluate((tag) => {
     // A throw-away stop at the end of the title bar: the next Tab starts after it.
     const header = document.querySelector(`${tag} ion-header`)!;
