@@ -3,9 +3,7 @@
 // them), and 50 waiting referrals delivered after the phone reports its network again, from
 // the online event to the last one gone. The waiting items are copies of one that the app
 // itself kept, sealed again in the page under the app's own key, so they are what it stores.
-import { QUIET_FLAGS } from './browser.mjs';
-import { routeToLocalServer } from './local-server.mjs';
-import { PHONE, answerAlert, fillReferral, register } from './referral-tap.mjs';
+import { answerAlert, fillReferral, registeredPhone } from './referral-tap.mjs';
 
 export const OUTBOX_GOAL_MS = 20;
 export const DELIVERY_GOAL_MS = 2000;
@@ -91,16 +89,14 @@ export async function measureOutbox(
   server,
   { timeoutMs = 60_000 } = {},
 ) {
-  const browser = await chromium.launch({ executablePath, args: QUIET_FLAGS, timeout: timeoutMs });
+  const { browser, context, page } = await registeredPhone(
+    chromium,
+    executablePath,
+    appUrl,
+    server,
+    timeoutMs,
+  );
   try {
-    const context = await browser.newContext(PHONE);
-    await routeToLocalServer(context, server.url, appUrl);
-    const page = await context.newPage();
-    page.setDefaultTimeout(timeoutMs);
-    await page.goto(appUrl);
-    await page.waitForSelector('#splash', { state: 'detached' });
-    await register(page, server);
-
     // No answer from the intake: the first referral is kept, then copied to 199.
     const cut = (route) => route.abort('connectionreset');
     await page.route(intake, cut);

@@ -105,6 +105,27 @@ export async function fillReferral(page) {
 }
 
 /**
+ * A browser with the app started on a phone that is registered against `server`; the caller
+ * closes `browser`.
+ */
+export async function registeredPhone(chromium, executablePath, appUrl, server, timeoutMs) {
+  const browser = await chromium.launch({ executablePath, args: QUIET_FLAGS, timeout: timeoutMs });
+  try {
+    const context = await browser.newContext(PHONE);
+    await routeToLocalServer(context, server.url, appUrl);
+    const page = await context.newPage();
+    page.setDefaultTimeout(timeoutMs);
+    await page.goto(appUrl);
+    await page.waitForSelector('#splash', { state: 'detached' });
+    await register(page, server);
+    return { browser, context, page };
+  } catch (err) {
+    await browser.close();
+    throw err;
+  }
+}
+
+/**
  * `runs` taps, each in a freshly started app with a registered phone; resolves the
  * milliseconds of each. `server` is what `startLocalServer` resolved.
  */
@@ -115,15 +136,14 @@ export async function referralTaps(
   server,
   { runs = 5, timeoutMs = 30_000 } = {},
 ) {
-  const browser = await chromium.launch({ executablePath, args: QUIET_FLAGS, timeout: timeoutMs });
+  const { browser, page } = await registeredPhone(
+    chromium,
+    executablePath,
+    appUrl,
+    server,
+    timeoutMs,
+  );
   try {
-    const context = await browser.newContext(PHONE);
-    await routeToLocalServer(context, server.url, appUrl);
-    const page = await context.newPage();
-    page.setDefaultTimeout(timeoutMs);
-    await page.goto(appUrl);
-    await page.waitForSelector('#splash', { state: 'detached' });
-    await register(page, server);
     const taps = [];
     for (let run = 0; run < runs; run++) {
       // A new start each time: the reporter record stays, nothing else of the last run does.
