@@ -82,8 +82,14 @@ export function journeyLines(results) {
       milliseconds,
     ),
     goalLine(
-      'Outbox: all 200 read from the secret store',
+      'Outbox: all 200 read within the tab (kept in memory after the start)',
       results.outbox?.read,
+      OUTBOX_GOAL_MS,
+      milliseconds,
+    ),
+    goalLine(
+      "Outbox: all 200 read from the secret store (at a start, or on another tab's change)",
+      results.outbox?.load,
       OUTBOX_GOAL_MS,
       milliseconds,
     ),

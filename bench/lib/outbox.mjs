@@ -1,6 +1,7 @@
 // The outbox in a real browser against the local servers: a referral kept without an answer
-// while 199 others wait (the add, and the read of all 200 as the app's own timing marks give
-// them), and 50 waiting referrals delivered after the phone reports its network again, from
+// while 199 others wait (the add; the read of all 200 by the send round after a start, which
+// the tab serves from memory; and the read from the secret store at that start, as the app's
+// own timing marks give them), and 50 waiting referrals delivered after the phone reports its network again, from
 // the online event to the last one gone. The waiting items are copies of one that the app
 // itself kept, sealed again in the page under the app's own key, so they are what it stores.
 import { answerAlert, fillReferral, registeredPhone } from './referral-tap.mjs';
@@ -73,6 +74,12 @@ function armDelivery() {
 const lastMeasure = (page, name) =>
   page.evaluate((n) => performance.getEntriesByName(n).at(-1)?.duration ?? null, name);
 
+/** The first `name` measure since the page loaded, once there is one. */
+async function firstMeasure(page, name) {
+  await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name);
+  return page.evaluate((n) => performance.getEntriesByName(n)[0].duration, name);
+}
+
 async function restart(page, waiting) {
   await page.reload();
   await page.waitForSelector('#splash', { state: 'detached' });
@@ -81,7 +88,7 @@ async function restart(page, waiting) {
     .waitFor();
 }
 
-/** Resolves { add, read, delivery, delivered } in milliseconds (null where not measured). */
+/** Resolves { add, read, load, delivery, delivered } in milliseconds (null where not measured). */
 export async function measureOutbox(
   chromium,
   executablePath,
@@ -108,7 +115,9 @@ export async function measureOutbox(
     await answerAlert(page, 'Saved on This Phone', 'Dismiss');
     const add = await lastMeasure(page, 'outbox add');
     await restart(page, 200);
-    const read = await lastMeasure(page, 'outbox read');
+    // The start reads the store, then its send round reads the list (the tab's first read).
+    const load = await firstMeasure(page, 'outbox load');
+    const read = await firstMeasure(page, 'outbox read');
 
     // 50 waiting; the signal comes back.
     await page.evaluate(copyFirstItem, 50);
@@ -120,7 +129,7 @@ export async function measureOutbox(
     await context.setOffline(false);
     const delivery = await page.evaluate(() => window.__benchDelivered);
     const delivered = (await server.referrals()).length - before;
-    return { add, read, delivery, delivered };
+    return { add, read, load, delivery, delivered };
   } finally {
     await browser.close();
   }

@@ -47,4 +47,8 @@ export class LocalSharedLocks extends SharedLocks {
     void listener;
     return () => undefined;
   }
+
+  hearsOthers(): boolean {
+    return true;
+  }
 }

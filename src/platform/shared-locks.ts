@@ -13,4 +13,9 @@ export abstract class SharedLocks {
   abstract announce(topic: string): void;
   /** Hears the other copies' announcements of `topic`; returns the function that stops. */
   abstract onAnnounce(topic: string, listener: () => void): () => void;
+  /**
+   * True when every other copy's announcement reaches this one (or there is no other copy):
+   * only then may a copy trust what it read earlier until it hears of a change.
+   */
+  abstract hearsOthers(): boolean;
 }

@@ -41,6 +41,10 @@ export class WebSharedLocks extends SharedLocks {
     this.open()?.postMessage(topic);
   }
 
+  hearsOthers(): boolean {
+    return typeof BroadcastChannel !== 'undefined';
+  }
+
   onAnnounce(topic: string, listener: () => void): () => void {
     this.open();
     const set = this.listeners.get(topic) ?? new Set();
@@ -56,6 +60,12 @@ export class WebSharedLocks extends SharedLocks {
       if (typeof event.data !== 'string') return;
       for (const listener of this.listeners.get(event.data) ?? []) listener();
     };
+    // A page back from the back-forward cache heard nothing while it was away: as if every
+    // topic had changed.
+    window.addEventListener('pageshow', (event) => {
+      if (!event.persisted) return;
+      for (const set of this.listeners.values()) for (const listener of set) listener();
+    });
     return this.channel;
   }
 }

@@ -29,6 +29,7 @@ export class OutboxStore {
   private readonly locks = inject(SharedLocks);
   private readonly logger = inject(Logger);
 
+  /** Rejects when the store fails to answer; nothing is dropped then. */
   load(): Promise<LoadedOutbox> {
     return this.locks.exclusive(INDEX_LOCK, async () => {
       const ids = await this.readIndex();
@@ -38,9 +39,10 @@ export class OutboxStore {
       try {
         texts = await this.secrets.getMany(ids.map(outboxRecord));
       } catch (err) {
-        // The store failed to answer, which may pass: the items stay for the next read.
+        // The store failed to answer, which may pass: the items stay for the next read, and
+        // the caller must not take this for an empty outbox.
         this.logger.error('Error', 'outbox items not read this time', err);
-        return { items, dropped: 0 };
+        throw err;
       }
       ids.forEach((id, i) => {
         const item = this.parsed(id, texts[i]);

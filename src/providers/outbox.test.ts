@@ -9,7 +9,7 @@ import { RecordingLogger } from '../platform/testing/recording-logger';
 import { settle } from '../platform/testing/settle';
 import { Outbox } from './outbox';
 import { noteDraft, referralDraft, supportDraft } from './outbox-drafts';
-import type { OutboxDraft } from './outbox-item';
+import type { OutboxDraft, OutboxItem } from './outbox-item';
 import { OUTBOX_INDEX, OUTBOX_LIMIT, outboxRecord } from './outbox-store';
 
 const INTAKE = 'http://intake.test/referrals';
@@ -31,6 +31,21 @@ function setUp() {
     watch: TestBed.inject(FakeSignalWatch),
     logger: TestBed.inject(RecordingLogger),
   };
+}
+
+/** How many outbox records this run has read from the secret store. */
+const recordReads = (t: ReturnType<typeof setUp>) =>
+  t.secrets.issued.filter((o) => o.op === 'get' && o.key?.startsWith('outbox.')).length;
+
+/** Another tab keeps a copy of `item` as its own, without telling this one. */
+function keptElsewhere(t: ReturnType<typeof setUp>, item: OutboxItem, label: string) {
+  const other: OutboxItem = { ...item, id: `other-${label}`, label };
+  const ids = JSON.parse(t.secrets.snapshot()[OUTBOX_INDEX] ?? '[]') as string[];
+  t.secrets.seed({
+    [OUTBOX_INDEX]: JSON.stringify([...ids, other.id]),
+    [outboxRecord(other.id)]: JSON.stringify(other),
+  });
+  return other;
 }
 
 /** Sends `draft` at a tap that gets no answer, so it waits. */
@@ -325,6 +340,18 @@ describe('Outbox', () => {
       expect(Object.keys(t.secrets.snapshot()).filter((k) => k.startsWith('outbox'))).toEqual([]);
     });
 
+    it('keeps the sign-in when the notes to erase cannot be read, and says so', async () => {
+      const t = setUp();
+      await queue(t, note);
+      const asked = t.outbox.mayLogOut();
+      await settle();
+      t.secrets.failNext('get', { key: OUTBOX_INDEX });
+      await t.dialogs.openAlert().press('Log Out and Delete');
+      expect(await asked).toBe(false);
+      expect(t.dialogs.openAlert().options.title).toBe('Not Logged Out');
+      expect(t.outbox.items().map((i) => i.kind)).toEqual(['note']);
+    });
+
     it('reads the outbox again when another tab changed it', async () => {
       const t = setUp();
       await t.outbox.start();
@@ -335,6 +362,101 @@ describe('Outbox', () => {
       await settle();
       await settle();
       expect(t.outbox.items()).toEqual([]);
+    });
+  });
+  describe('kept in memory within a tab', () => {
+    it('reads no record again until another tab says it changed something', async () => {
+      const t = setUp();
+      await t.outbox.start();
+      await queue(t, referral('Ann'));
+      const [ann] = t.outbox.items();
+      const reads = recordReads(t);
+      await t.outbox.refresh();
+      const flushed = t.outbox.flush();
+      await settle();
+      t.http.noReply('POST', INTAKE);
+      await flushed;
+      expect(recordReads(t) - reads).toBe(1); // the one item sent, as stored now
+
+      const bo = keptElsewhere(t, ann, 'Bo');
+      await t.outbox.refresh();
+      expect(t.outbox.items()).toEqual([ann]);
+      t.locks.hear('outbox');
+      await settle();
+      expect(t.outbox.items()).toEqual([ann, bo]);
+    });
+
+    it('reads again when another tab says so while a read is on its way', async () => {
+      const t = setUp();
+      await t.outbox.start();
+      await queue(t, referral('Ann'));
+      const [ann] = t.outbox.items();
+      let bo: OutboxItem | null = null;
+      const getMany = t.secrets.getMany.bind(t.secrets);
+      vi.spyOn(t.secrets, 'getMany').mockImplementationOnce(async (keys) => {
+        const texts = await getMany(keys);
+        bo = keptElsewhere(t, ann, 'Bo');
+        t.locks.hear('outbox');
+        return texts;
+      });
+      await t.outbox.reload();
+      expect(t.outbox.items()).toEqual([ann, bo]);
+    });
+
+    it.each([
+      ['the index', () => OUTBOX_INDEX],
+      ['a record', (ann: OutboxItem) => outboxRecord(ann.id)],
+    ])('keeps the list when %s cannot be read, and reads the store next time', async (_c, key) => {
+      const t = setUp();
+      await t.outbox.start();
+      await queue(t, referral('Ann'));
+      const [ann] = t.outbox.items();
+      const bo = keptElsewhere(t, ann, 'Bo');
+      t.secrets.failNext('get', { key: key(ann) });
+      t.locks.hear('outbox');
+      await settle();
+      expect(t.outbox.items()).toEqual([ann]);
+      expect(t.logger.text()).toContain('the outbox could not be read');
+      await t.outbox.refresh();
+      expect(t.outbox.items()).toEqual([ann, bo]);
+    });
+
+    it('reads the store at every read where it cannot hear the other tabs', async () => {
+      const t = setUp();
+      t.locks.hears = false;
+      await t.outbox.start();
+      await queue(t, referral('Ann'));
+      keptElsewhere(t, t.outbox.items()[0], 'Bo');
+      await t.outbox.refresh();
+      expect(t.outbox.items().map((i) => i.label)).toEqual(['Ann', 'Bo']);
+    });
+
+    it('takes an item gone unheard for a change, and sends what the store holds', async () => {
+      const t = setUp();
+      await t.outbox.start();
+      await queue(t, referral('Jo'));
+      const [jo] = t.outbox.items();
+      // Another tab sent Jo and kept Bo, and this one has not heard of it yet.
+      await t.secrets.remove(OUTBOX_INDEX);
+      keptElsewhere(t, jo, 'Bo');
+      const flushed = t.outbox.flush();
+      await settle();
+      t.http.expectOne('POST', INTAKE);
+      t.http.flush('POST', INTAKE, {});
+      await flushed;
+      expect(t.http.sent).toHaveLength(2);
+      expect(t.outbox.items()).toEqual([]);
+      expect(t.dialogs.toasts.map((x) => x.message)).toEqual([
+        'Your referral for Bo has been sent.',
+      ]);
+    });
+
+    it('counts the notes for a Logout from the store, heard of or not', async () => {
+      const t = setUp();
+      await t.outbox.start();
+      await queue(t, referral('Ann'));
+      keptElsewhere(t, { ...t.outbox.items()[0], kind: 'note' }, 'Alicia Moreno');
+      expect(await t.outbox.notes()).toBe(1);
     });
   });
 });

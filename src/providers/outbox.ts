@@ -90,6 +90,14 @@ export class Outbox implements OnDestroy {
   /** The items this tab is sending right now. */
   readonly sending = this.inFlight.asReadonly();
 
+  /**
+   * The list is what the store holds, as far as this tab can know: its own changes are
+   * made to both, and another tab's are announced. Until then a read needs no decryption.
+   */
+  private fresh = false;
+  /** Every change seen (this tab's, another's announcement): a store read it overtook is redone. */
+  private changes = 0;
+  private loading: Promise<void> | null = null;
   private round: Promise<void> | null = null;
   private again = false;
   private readonly asked = new Set<string>();
@@ -118,14 +126,42 @@ export class Outbox implements OnDestroy {
     this.stop();
   }
 
-  /** Reads the outbox again (another tab may have changed it). */
-  async reload(): Promise<void> {
-    try {
-      const start = performance.now();
-      const { items, dropped } = await this.store.load();
-      // For the benchmark: what a read of the whole outbox costs.
-      performance.measure('outbox read', { start });
-      this.list.set(items);
+  /** Reads the outbox from the store again, whatever this tab knows. */
+  reload(): Promise<void> {
+    this.changed();
+    return this.load();
+  }
+
+  /** The list up to date: from memory, or read from the store when it may not be. */
+  async refresh(): Promise<void> {
+    const start = performance.now();
+    if (!this.fresh) await this.load();
+    // For the benchmark: what a read of the whole outbox costs a caller.
+    performance.measure('outbox read', { start });
+  }
+
+  /** One read at a time; a change seen while it was on its way makes it read again. */
+  private load(): Promise<void> {
+    this.loading ??= (async () => {
+      let dropped = 0;
+      try {
+        for (;;) {
+          const seen = this.changes;
+          const start = performance.now();
+          const loaded = await this.store.load();
+          performance.measure('outbox load', { start });
+          dropped += loaded.dropped;
+          if (this.changes !== seen) continue;
+          this.list.set(loaded.items);
+          this.fresh = this.locks.hearsOthers();
+          break;
+        }
+      } catch (err) {
+        // The list shown stays as it was, and the next read tries the store again.
+        this.logger.error('Error', 'the outbox could not be read', err);
+      } finally {
+        this.loading = null;
+      }
       if (dropped > 0) {
         this.logger.error('Error', `${dropped} outbox item(s) could not be read and were dropped`);
         void this.dialogs.alert({
@@ -134,9 +170,14 @@ export class Outbox implements OnDestroy {
           buttons: ['Dismiss'],
         });
       }
-    } catch (err) {
-      this.logger.error('Error', 'the outbox could not be read', err);
-    }
+    })();
+    return this.loading;
+  }
+
+  /** The list may no longer be what the store holds. */
+  private changed(): void {
+    this.changes++;
+    this.fresh = false;
   }
 
   /**
@@ -177,8 +218,7 @@ export class Outbox implements OnDestroy {
       this.logger.error('Error', 'could not keep the send on the phone', err);
       return { outcome: 'not-saved' };
     }
-    this.list.update((list) => [...list, item]);
-    this.locks.announce(TOPIC);
+    this.kept(item);
     this.logger.log('Kept to send later', draft.kind);
     return { outcome: 'queued', item };
   }
@@ -228,11 +268,15 @@ export class Outbox implements OnDestroy {
   /** Everything (Clear Storage). */
   async clear(): Promise<void> {
     await this.store.clear();
+    this.changes++;
     this.list.set([]);
     this.locks.announce(TOPIC);
   }
 
-  /** The coordinator's waiting notes, as stored now (another tab may have added some). */
+  /**
+   * The coordinator's waiting notes, as stored now: read from the store even when the list
+   * is fresh, since a Logout decides on it whether notes are erased or left to go.
+   */
   async notes(): Promise<number> {
     await this.reload();
     return this.list().filter((i) => i.kind === 'note').length;
@@ -255,7 +299,18 @@ export class Outbox implements OnDestroy {
       ],
     });
     if (role !== 'destructive') return false;
-    await this.removeNotes();
+    try {
+      await this.removeNotes();
+    } catch (err) {
+      // Left, they would go with the next coordinator's credential: no Logout then.
+      this.logger.error('Error', 'the waiting notes could not be erased', err);
+      void this.dialogs.alert({
+        title: 'Not Logged Out',
+        subTitle: 'The waiting notes could not be deleted from this phone. Please try again.',
+        buttons: ['Dismiss'],
+      });
+      return false;
+    }
     return true;
   }
 
@@ -267,14 +322,30 @@ export class Outbox implements OnDestroy {
     this.forget(ids);
   }
 
+  // This tab's own changes, made to the store already: made to the list too, and told to the
+  // other tabs. A store read on its way meanwhile may not have them, so it reads again.
+  private kept(item: OutboxItem): void {
+    this.changes++;
+    this.list.update((list) => (list.some((i) => i.id === item.id) ? list : [...list, item]));
+    this.locks.announce(TOPIC);
+  }
+
   private forget(ids: readonly string[]): void {
+    this.changes++;
     this.list.update((list) => list.filter((i) => !ids.includes(i.id)));
     this.locks.announce(TOPIC);
   }
 
   private replace(item: OutboxItem): void {
+    this.changes++;
     this.list.update((list) => list.map((i) => (i.id === item.id ? item : i)));
     this.locks.announce(TOPIC);
+  }
+
+  /** The store no longer holds an item the list has: another tab changed it unheard so far. */
+  private vanished(id: string): void {
+    this.changed();
+    this.list.update((list) => list.filter((i) => i.id !== id));
   }
 
   private async deliverWaiting(explicit: boolean): Promise<void> {
@@ -282,8 +353,9 @@ export class Outbox implements OnDestroy {
     const delivered: OutboxItem[] = [];
     const results: Delivery[] = [];
     rounds: for (;;) {
-      // From the store: another tab may have added, sent or deleted items.
-      await this.reload();
+      // Another tab may have added, sent or deleted items: its announcement makes this a read
+      // of the store.
+      await this.refresh();
       const next = this.list().filter((i) => i.state === 'waiting' && !tried.has(i.id));
       if (next.length === 0) break;
       for (const candidate of next) {
@@ -323,7 +395,7 @@ export class Outbox implements OnDestroy {
       return { kind: 'gone' };
     }
     if (!item) {
-      this.list.update((list) => list.filter((i) => i.id !== id));
+      this.vanished(id);
       return { kind: 'gone' };
     }
     if (item.state !== 'waiting' && !explicit) return { kind: 'gone' };
@@ -371,6 +443,7 @@ export class Outbox implements OnDestroy {
   private async keep(item: OutboxItem): Promise<void> {
     try {
       if (await this.store.update(item)) this.replace(item);
+      else this.vanished(item.id);
     } catch (err) {
       this.logger.error('Error', 'an outbox item could not be updated', err);
     }

@@ -69,8 +69,9 @@ export class OutboxPage {
   protected readonly itemTitle = itemTitle;
 
   ionViewDidEnter(): void {
-    // Another tab may have sent or added items since this one last looked.
-    void this.outbox.reload();
+    // Read again only where this tab may have missed a change (a read that failed, a browser
+    // that cannot hear the other tabs).
+    void this.outbox.refresh();
   }
 
   onSendNow(item: OutboxItem): void {

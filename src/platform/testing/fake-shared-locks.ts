@@ -11,6 +11,8 @@ export class FakeSharedLocks extends LocalSharedLocks {
   private readonly waiters = new Map<string, (() => void)[]>();
   private readonly heard = new Map<string, Set<() => void>>();
   readonly announced: string[] = [];
+  /** False: this copy cannot hear the others (a browser without a broadcast channel). */
+  hears = true;
 
   /** Another tab takes `name` until the returned function is called. */
   holdElsewhere(name: string): () => void {
@@ -42,6 +44,10 @@ export class FakeSharedLocks extends LocalSharedLocks {
 
   override announce(topic: string): void {
     this.announced.push(topic);
+  }
+
+  override hearsOthers(): boolean {
+    return this.hears;
   }
 
   override onAnnounce(topic: string, listener: () => void): () => void {
