@@ -1,14 +1,11 @@
 import type { Place, ReferralDetails } from './qrt-bodies';
-import { hasOverdoseLocation, holdsTypedReferral, positionFailureText } from './referral-rules';
+import {
+  NO_PLACE,
+  hasOverdoseLocation,
+  holdsTypedReferral,
+  positionFailureText,
+} from './referral-rules';
 
-const NO_PLACE: Place = {
-  addr1: '',
-  city: '',
-  state: '',
-  postCode: '',
-  latitude: '',
-  longitude: '',
-};
 const EMPTY: ReferralDetails = {
   overdoseDate: '2026-12-26T06:00:00.000Z',
   firstName: '',

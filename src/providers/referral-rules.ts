@@ -2,6 +2,16 @@ import type { PositionFailure } from '../platform/geolocation';
 import { holdsText } from './form-rules';
 import type { Place, ReferralDetails } from './qrt-bodies';
 
+/** A place with nothing typed: a new form's, and the one a sent form goes back to. */
+export const NO_PLACE: Place = {
+  addr1: '',
+  city: '',
+  state: '',
+  postCode: '',
+  latitude: '',
+  longitude: '',
+};
+
 /** Whether the overdose place is given at all: an address line of any kind, or both coordinates. */
 export function hasOverdoseLocation(place: Place): boolean {
   const address = [place.addr1, place.city, place.state, place.postCode].some(holdsText);

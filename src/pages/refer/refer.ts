@@ -30,6 +30,7 @@ import { StackNav } from '../../platform/navigation';
 import { Place, ReferralDetails, referralPayload } from '../../providers/qrt-bodies';
 import { firstEmpty, requiredMessage } from '../../providers/form-rules';
 import {
+  NO_PLACE,
   hasOverdoseLocation,
   holdsTypedReferral,
   positionFailureText,
@@ -91,15 +92,6 @@ const COORDINATE_FIELDS: readonly FieldRow<'latitude' | 'longitude'>[] = [
 
 /** Past this without an answer the referral waits on the phone and goes by itself later. */
 export const SEND_PATIENCE_MS = 30_000;
-
-const NO_PLACE: Place = {
-  addr1: '',
-  city: '',
-  state: '',
-  postCode: '',
-  latitude: '',
-  longitude: '',
-};
 
 let instances = 0;
 
