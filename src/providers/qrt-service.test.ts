@@ -3,6 +3,8 @@ import { ServerRoots } from '../environments/app-settings';
 import { FakeHttp } from '../platform/testing/fake-http';
 import { providePlatformFakes } from '../platform/testing/provide-platform-fakes';
 import { RecordingLogger } from '../platform/testing/recording-logger';
+import { settle } from '../platform/testing/settle';
+import { Outbox } from './outbox';
 import { QrtService, codeCheckReply, referralUrl } from './qrt-service';
 import { UserData } from './user-data';
 
@@ -32,6 +34,7 @@ function start(environment = 'production') {
   userData.ENVIRONMENT = environment;
   return {
     qrt: TestBed.inject(QrtService),
+    outbox: TestBed.inject(Outbox),
     http: TestBed.inject(FakeHttp),
     userData,
     logger: TestBed.inject(RecordingLogger),
@@ -51,7 +54,7 @@ describe('QrtService', () => {
   it.each(['production', 'staging', 'demo', 'qa', 'dev', 'localhost'])(
     'in %s sends register, code check and help to the registration root, without headers',
     async (environment) => {
-      const { qrt, http, userData } = start(environment);
+      const { qrt, outbox, http, userData } = start(environment);
       const root = userData.getRegistrationUrl();
       expect(root).toBe(
         environment === 'localhost' ? userData.LOCALHOST_ROOT : userData.DEV_KICKSTART_ROOT,
@@ -61,15 +64,17 @@ describe('QrtService', () => {
       http.flush('POST', `${root}addiction/register`, { status: 'pending' }, 201);
       const checked = qrt.checkCode('4821');
       http.flush('POST', `${root}addiction/smscodecheck`, { status: 'failure' });
-      const helped = qrt.help({ message: 'hi' });
+      const helped = outbox.send(qrt.helpDraft({ message: 'hi' }));
+      await settle();
       http.flush('POST', `${root}addiction/help`, { status: 'received' });
 
       expect(await registered).toBe('taken');
       expect(await checked).toEqual({ status: 'unrecognised' });
-      expect(await helped).toBe(true);
+      expect(await helped).toEqual({ outcome: 'sent', body: '{"status":"received"}' });
       expect(http.sent.map((r) => r.headers)).toEqual([undefined, undefined, undefined]);
       expect(http.sent[0].body).toBe(JSON.stringify(REGISTER));
       expect(http.sent[1].body).toBe('{"sms_code":"4821"}');
+      expect(http.sent[2].body).toBe('{"message":"hi"}');
     },
   );
 
@@ -78,22 +83,25 @@ describe('QrtService', () => {
     ['qa', (u: UserData) => `${u.DEV_KICKSTART_ROOT}addiction/referral`],
     ['localhost', (u: UserData) => `${u.LOCALHOST_ROOT}addiction/referral`],
   ])('in %s posts a referral to its intake and reads no body', async (environment, url) => {
-    const { qrt, http, userData } = start(environment);
+    const { qrt, outbox, http, userData } = start(environment);
 
-    const sent = qrt.sendReferral({ is_test: false, auth_code: '4821' });
+    const sent = outbox.send(qrt.referralDraft({ is_test: false, auth_code: '4821' }, 'Jo'));
+    await settle();
     http.flush('POST', url(userData), 'not read', 201);
 
-    expect(await sent).toBe(true);
+    expect(await sent).toEqual({ outcome: 'sent', body: 'not read' });
     expect(http.sent[0].headers).toBeUndefined();
+    expect(http.sent[0].body).toBe('{"is_test":false,"auth_code":"4821"}');
   });
 
   it('takes the environment at the moment of sending', async () => {
-    const { qrt, http, userData } = start('production');
+    const { qrt, outbox, http, userData } = start('production');
     userData.ENVIRONMENT = 'localhost';
 
-    const sent = qrt.sendReferral({});
+    const sent = outbox.send(qrt.referralDraft({}, 'Jo'));
+    await settle();
     http.flush('POST', `${userData.LOCALHOST_ROOT}addiction/referral`, '{}');
-    expect(await sent).toBe(true);
+    expect((await sent).outcome).toBe('sent');
   });
 
   it.each([
@@ -114,22 +122,31 @@ describe('QrtService', () => {
     if (result.status === 'accepted') expect(result.registration).toEqual({ authCode: '4821' });
   });
 
-  type Call = (qrt: QrtService) => Promise<unknown>;
+  type Call = (t: ReturnType<typeof start>) => Promise<unknown>;
   const calls: [string, Call, unknown, unknown][] = [
-    ['register', (q) => q.register(REGISTER), 'refused', 'unanswered'],
-    ['code check', (q) => q.checkCode('4821'), { status: 'failed' }, { status: 'unanswered' }],
-    ['help', (q) => q.help({}), false, false],
-    ['referral', (q) => q.sendReferral({ auth_code: '4821' }), false, false],
+    ['register', (t) => t.qrt.register(REGISTER), 'refused', 'unanswered'],
+    ['code check', (t) => t.qrt.checkCode('4821'), { status: 'failed' }, { status: 'unanswered' }],
+    // Through the outbox, which keeps one without an answer.
+    ['help', (t) => t.outbox.send(t.qrt.helpDraft({})).then((o) => o.outcome), 'refused', 'queued'],
+    [
+      'referral',
+      (t) => t.outbox.send(t.qrt.referralDraft({ auth_code: '4821' }, 'Jo')).then((o) => o.outcome),
+      'refused',
+      'queued',
+    ],
   ];
 
   it.each(calls)(
     '%s resolves its failure on an error status or no reply, logged without the code',
     async (_name, call, failed, noReply) => {
-      const { qrt, http, logger } = start('localhost');
+      const t = start('localhost');
+      const { http, logger } = t;
 
-      const refused = call(qrt);
+      const refused = call(t);
+      await settle();
       http.fail('POST', /./, 500, '{"error":"sms_code 4821 refused"}');
-      const unanswered = call(qrt);
+      const unanswered = call(t);
+      await settle();
       http.noReply('POST', /./);
 
       expect(await refused).toEqual(failed);
@@ -140,12 +157,13 @@ describe('QrtService', () => {
   );
 
   it('counts a help reply that is not JSON as a failure', async () => {
-    const { qrt, http } = start();
+    const { qrt, outbox, http } = start();
 
-    const helped = qrt.help({});
+    const helped = outbox.send(qrt.helpDraft({}));
+    await settle();
     http.flush('POST', /addiction\/help$/, '<html></html>');
 
-    expect(await helped).toBe(false);
+    expect(await helped).toEqual({ outcome: 'refused', status: 200 });
   });
 });
 

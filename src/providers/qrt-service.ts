@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Http, HttpFailure } from '../platform/http';
 import { Logger } from '../platform/logger';
+import type { OutboxDraft } from './outbox-item';
+import { referralDraft, supportDraft } from './outbox-drafts';
 import type { RegisterBody } from './qrt-bodies';
 import { codeCheckBody } from './qrt-bodies';
 import type { ServerRoots } from '../environments/app-settings';
@@ -55,9 +57,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * The four calls of the reporter's side: register, code check and help go to
- * the registration service, referrals to the intake. Each resolves what it
- * came to (never rejects) and logs its failure; the SMS code travels only
- * inside the bodies, and the logger keeps it out of every line.
+ * the registration service, referrals to the intake. Register and code check
+ * need their answer now: each resolves what it came to (never rejects) and logs
+ * its failure. Help and referrals make a new record, so they are drafts for the
+ * outbox, which keeps one that got no answer. The SMS code travels only inside
+ * the bodies, and the logger keeps it out of every line.
  */
 @Injectable({ providedIn: 'root' })
 export class QrtService {
@@ -84,28 +88,18 @@ export class QrtService {
     return codeCheckReply(reply);
   }
 
-  /** True when the reply had a success status and a JSON body. */
-  async help(body: Record<string, unknown>): Promise<boolean> {
-    this.logger.log('Sending help request', body);
-    const text = await this.post(this.registrationUrl('addiction/help'), body);
-    return text !== null && this.parse(text) !== undefined;
+  /** A question to support, to the registration service of this moment; a success answers JSON. */
+  helpDraft(body: Record<string, unknown>): OutboxDraft {
+    return supportDraft(this.registrationUrl('addiction/help'), body);
   }
 
-  /** True when the intake answered with a success status; its body is not read. */
-  async sendReferral(body: Record<string, unknown>): Promise<boolean> {
-    this.logger.log('Sending referral', body);
-    const url = referralUrl(this.userData.ENVIRONMENT, this.userData);
-    return (await this.post(url, body)) !== null;
+  /** A referral, to the intake of this moment's environment; a success is the status alone. */
+  referralDraft(body: Record<string, unknown>, firstName: string): OutboxDraft {
+    return referralDraft(referralUrl(this.userData.ENVIRONMENT, this.userData), body, firstName);
   }
 
   private registrationUrl(path: string): string {
     return this.userData.getRegistrationUrl() + path;
-  }
-
-  /** The reply's body, or null when the call failed. */
-  private async post(url: string, body: unknown): Promise<string | null> {
-    const posted = await this.send(url, body);
-    return 'body' in posted ? posted.body : null;
   }
 
   /** The reply's body, or whether the failure was that no reply came. */

@@ -36,9 +36,8 @@ import {
   positionFailureText,
 } from '../../providers/referral-rules';
 import { Outbox } from '../../providers/outbox';
-import { referralDraft } from '../../providers/outbox-drafts';
 import { FULL_MESSAGE, FULL_TITLE, SAVED_TITLE, savedMessage } from '../../providers/outbox-texts';
-import { referralUrl } from '../../providers/qrt-service';
+import { QrtService } from '../../providers/qrt-service';
 import { ReporterRecordStore } from '../../providers/reporter-record';
 import { UserData } from '../../providers/user-data';
 import { coordinateText } from './coordinate-text';
@@ -124,6 +123,7 @@ export class ReferPage {
   private readonly userData = inject(UserData);
   private readonly records = inject(ReporterRecordStore);
   private readonly outbox = inject(Outbox);
+  private readonly qrt = inject(QrtService);
   private readonly dialogs = inject(Dialogs);
   private readonly stack = inject(StackNav);
   private readonly geolocation = inject(Geolocation);
@@ -304,8 +304,7 @@ export class ReferPage {
     );
     this.sending.set(true);
     this.logger.log('Sending referral', body);
-    const url = referralUrl(this.userData.ENVIRONMENT, this.userData);
-    const sent = await this.outbox.send(referralDraft(url, body, referral.firstName), {
+    const sent = await this.outbox.send(this.qrt.referralDraft(body, referral.firstName), {
       patienceMs: SEND_PATIENCE_MS,
     });
     this.sending.set(false);

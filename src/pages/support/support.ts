@@ -10,7 +10,7 @@ import { Logger } from '../../platform/logger';
 import { requiredMessage } from '../../providers/form-rules';
 import { helpBody } from '../../providers/qrt-bodies';
 import { Outbox } from '../../providers/outbox';
-import { supportDraft } from '../../providers/outbox-drafts';
+import { QrtService } from '../../providers/qrt-service';
 import { FULL_MESSAGE, FULL_TITLE, SAVED_TITLE, savedMessage } from '../../providers/outbox-texts';
 import { ReporterRecordStore } from '../../providers/reporter-record';
 import { UserData } from '../../providers/user-data';
@@ -31,6 +31,7 @@ export class SupportPage {
   private readonly userData = inject(UserData);
   private readonly records = inject(ReporterRecordStore);
   private readonly outbox = inject(Outbox);
+  private readonly qrt = inject(QrtService);
   private readonly dialogs = inject(Dialogs);
   private readonly logger = inject(Logger);
   private readonly guard = leaveGuard(() => this.mayLeave());
@@ -63,8 +64,7 @@ export class SupportPage {
       this.supportMessage(),
     );
     this.logger.log('Sending help request', body);
-    const url = `${this.userData.getRegistrationUrl()}addiction/help`;
-    const sent = await this.outbox.send(supportDraft(url, body));
+    const sent = await this.outbox.send(this.qrt.helpDraft(body));
     if (sent.outcome === 'sent' || sent.outcome === 'queued') {
       this.emailAddress.set('');
       this.supportMessage.set('');
