@@ -578,10 +578,14 @@ async function loginApp(t: TestContext, user: { username: string; password: stri
   };
 }
 
-const signInRow: Row = {
-  call: 'POST session',
-  route: apiPath('session'),
-  method: 'POST',
+/**
+ * A call that the Login press makes: the form filled in from the menu, Login pressed, `toast`
+ * told, the form kept as typed; once the fault is lifted Login offers the divisions.
+ */
+const loginPressRow = (method: string, path: string, toast: string): Row => ({
+  call: `${method} ${path}`,
+  route: apiPath(path),
+  method,
   async open(t) {
     const { app, login, credentialsKept, openForm, pressLoginUsable } = await loginApp(
       t,
@@ -592,7 +596,7 @@ const signInRow: Row = {
       arrive: openForm,
       trigger: () => login.press('Login'),
       pending: pressLoginUsable,
-      told: () => sawToast(app.page, 'Invalid Credentials'),
+      told: () => sawToast(app.page, toast),
       kept: credentialsKept,
       async recovers() {
         await login.press('Login');
@@ -600,31 +604,10 @@ const signInRow: Row = {
       },
     };
   },
-};
+});
 
-const sessionRead: Row = {
-  call: 'GET session/current',
-  route: apiPath('session/current'),
-  method: 'GET',
-  async open(t) {
-    const { app, login, credentialsKept, openForm, pressLoginUsable } = await loginApp(
-      t,
-      DEMO.cmorgan,
-    );
-    return {
-      app,
-      arrive: openForm,
-      trigger: () => login.press('Login'),
-      pending: pressLoginUsable,
-      told: () => sawToast(app.page, UNREACHABLE),
-      kept: credentialsKept,
-      async recovers() {
-        await login.press('Login');
-        assert.deepEqual(await login.divisions(), [HAMILTON]);
-      },
-    };
-  },
-};
+const signInRow = loginPressRow('POST', 'session', 'Invalid Credentials');
+const sessionRead = loginPressRow('GET', 'session/current', UNREACHABLE);
 
 const divisionSwitch: Row = {
   call: 'PUT session/current',
@@ -676,16 +659,21 @@ async function careApp(t: TestContext, options: OpenAppOptions = {}) {
   return { app, who, records, screens: new Screens(app.page) };
 }
 
+/** A care coordinator signed in, on My Patients from the menu. */
+async function patientsApp(t: TestContext) {
+  const { app, screens } = await careApp(t);
+  await new SideMenu(app.page).choose('My Patients');
+  const patients = new PatientsScreen(app.page);
+  await patients.shown();
+  return { app, screens, patients, alert: new ShownAlert(app.page) };
+}
+
 const search: Row = {
   call: 'GET summary-patients',
   route: apiPath('summary-patients'),
   method: 'GET',
   async open(t) {
-    const { app } = await careApp(t);
-    await new SideMenu(app.page).choose('My Patients');
-    const patients = new PatientsScreen(app.page);
-    await patients.shown();
-    const alert = new ShownAlert(app.page);
+    const { app, patients, alert } = await patientsApp(t);
     let before: string[] = [];
     const shownKept = async () => {
       assert.deepEqual(await patients.results(), before, 'the earlier results stay');
@@ -735,16 +723,12 @@ const recentPatients: Row = {
   route: apiPath('recent-patients'),
   method: 'GET',
   async open(t) {
-    const { app, screens } = await careApp(t);
-    await new SideMenu(app.page).choose('My Patients');
-    const patients = new PatientsScreen(app.page);
-    await patients.shown();
+    const { app, screens, patients, alert } = await patientsApp(t);
     const recent = await eventually(async () => {
       const names = await patients.recent();
       assert.ok(names.length > 0, 'the seed has recent patients');
       return names;
     });
-    const alert = new ShownAlert(app.page);
     const back = async () => {
       await screens.titleBarButton('Back').click();
       await patients.shown();
