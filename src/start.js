@@ -1,7 +1,8 @@
 // The page's first script, before the app's own code. With a first paint (Home drawn by the
-// build as plain markup): a tap on its menu button or a tab is kept for the app to act on,
-// the app's code starts once the copy has painted, so that it never holds the paint back,
-// and a phone's own splash goes as soon as the copy shows. Without one it starts the app.
+// build as plain markup, its side menu opened by style alone): a tap on a tab or a menu row
+// is kept for the app to act on, the app's code starts once the copy has painted, so that it
+// never holds the paint back, and a phone's own splash goes as soon as the copy shows.
+// Without one it starts the app.
 (function () {
   var script = document.currentScript;
   var main = script && script.getAttribute('data-main');
@@ -23,6 +24,14 @@
   }
 
   if (paint) {
+    // The menu the app chose at its last start (`SIGNED_IN_FLAG`, no secret), so
+    // that the copy's menu has the rows the app's will have.
+    try {
+      if (localStorage.getItem('firstPaint.signedIn') === 'true')
+        paint.classList.add('fp-signed-in');
+    } catch (err) {
+      // No storage (a private window may refuse it): the signed-out rows, as at a first start.
+    }
     // Each control of the copy ticks a box of its own when tapped, with or without script.
     var taken = function (control) {
       if (!paint) return;

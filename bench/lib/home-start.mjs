@@ -25,7 +25,7 @@ export const HOME_TEXTS = {
 
 /** Installed before the page's own scripts. */
 function watch() {
-  const seen = { shift: 0, longTasks: [], menuOpenedAt: null, firstBoxes: null };
+  const seen = { shift: 0, longTasks: [], firstBoxes: null };
   window.__benchStart = seen;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (!e.hadRecentInput) seen.shift += e.value;
@@ -33,21 +33,12 @@ function watch() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  const opened = () => {
-    if (seen.menuOpenedAt === null && document.querySelector('ion-menu.show-menu'))
-      seen.menuOpenedAt = performance.now();
-  };
-  new MutationObserver(opened).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['class'],
-  });
 }
 
 /**
  * Runs in the page, one function so that it needs no code built at run time (the app's
- * policy forbids that): `op` is 'visible', 'menuButton', 'handedOver' or 'figures'.
+ * policy forbids that): `op` is 'visible', 'menuButton', 'menuOpen', 'handedOver' or
+ * 'figures'.
  */
 function probe({ op, arg }) {
   // The element drawing `text` that is on top at its middle: a splash in front hides it.
@@ -63,7 +54,26 @@ function probe({ op, arg }) {
     }
     return null;
   };
+  // A menu is open when its panel is at rest at the window's edge and its first row is on
+  // top there: the toolkit's menu or the first paint's copy of it alike.
+  const menuOpen = () => {
+    for (const menu of document.querySelectorAll('ion-menu, fp-ion-menu')) {
+      const panel = menu.shadowRoot?.querySelector('.menu-inner');
+      const box = panel?.getBoundingClientRect();
+      if (!box || box.width === 0) continue;
+      if (Math.abs(box.left) > 0.5 && Math.abs(box.right - innerWidth) > 0.5) continue;
+      const row = [...menu.querySelectorAll('ion-item, fp-ion-item')].find(
+        (item) => item.getBoundingClientRect().height > 0,
+      );
+      if (!row) continue;
+      const at = row.getBoundingClientRect();
+      const hit = document.elementFromPoint(at.left + at.width / 2, at.top + at.height / 2);
+      if (hit && (hit === row || row.contains(hit))) return true;
+    }
+    return false;
+  };
   const seen = window.__benchStart;
+  if (op === 'menuOpen') return menuOpen() && performance.now();
   if (op === 'visible') {
     // The time Home's own text is first on top; the followed texts' boxes then.
     if (!shownText(arg.visible)) return false;
@@ -77,7 +87,7 @@ function probe({ op, arg }) {
   }
   if (op === 'menuButton') {
     // A click still on its way may open the menu over the button meanwhile.
-    if (seen.menuOpenedAt !== null) return { opened: seen.menuOpenedAt };
+    if (menuOpen()) return { opened: performance.now() };
     for (const button of document.querySelectorAll('ion-menu-button, fp-ion-menu-button')) {
       const box = button.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
@@ -183,10 +193,7 @@ export async function homeStart(
         await page.mouse.click(at.x, at.y);
         clicks++;
         usableMs = await page
-          .waitForFunction(() => window.__benchStart.menuOpenedAt, null, {
-            polling: 'raf',
-            timeout: 2_000,
-          })
+          .waitForFunction(probe, { op: 'menuOpen' }, { polling: 'raf', timeout: 2_000 })
           .then((h) => h.jsonValue())
           .catch(() => null);
       }

@@ -85,7 +85,7 @@ export class ConferenceApp implements AfterViewInit {
   protected readonly outboxBarHeight = signal(0);
 
   constructor() {
-    this.firstPaint.start();
+    this.firstPaint.start((title) => this.menuNavigation.openTitled(title));
     // The first paint gives way to the app's own Home before the splash goes.
     new Splash().hideWhenShown(this.firstScreen.then(() => this.firstPaint.handOver()));
     // Only a subscriber would read the schedule file; nothing here subscribes.

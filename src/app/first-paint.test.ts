@@ -5,14 +5,26 @@ import { FakeSideMenus } from '../platform/testing/fake-side-menus';
 import { settle } from '../platform/testing/settle';
 import { FirstPaint } from './first-paint';
 
-/** The page as the build writes it: the copy before the app, which draws Home beneath it. */
-function page(taken?: string): HTMLElement {
+/**
+ * The page as the build writes it: the copy (with its menu's box, ticked when `menuOpen`)
+ * before the app, which draws Home beneath it.
+ */
+function page(taken?: string, menuOpen = false): HTMLElement {
   document.body.innerHTML =
-    '<div id="fp-root"></div><app-root><page-home>' +
+    `<div id="fp-root"><input type="checkbox" id="fp-menu-box" hidden${menuOpen ? ' checked' : ''}>` +
+    '</div><app-root><page-home>' +
     '<ion-menu-button class="menu-button-hidden"></ion-menu-button></page-home></app-root>';
   const root = document.getElementById('fp-root')!;
   if (taken) root.setAttribute('data-taken', taken);
   return root;
+}
+
+/** The app's menu as the toolkit draws it open, its rows drawn once `rows` is true. */
+function appMenu(rows: boolean): void {
+  const menu = document.querySelector('app-root ion-menu') ?? document.createElement('ion-menu');
+  menu.className = 'show-menu';
+  menu.innerHTML = rows ? '<ion-item class="hydrated"><ion-label>Home</ion-label></ion-item>' : '';
+  document.querySelector('app-root')!.append(menu);
 }
 
 function setUp() {
@@ -38,16 +50,57 @@ async function homeStands(tabSet: TabSet): Promise<void> {
 describe('the first paint', () => {
   afterEach(() => (document.body.innerHTML = ''));
 
-  it('opens the menu for a tap on its menu button once the menus stand, over the copy', async () => {
-    const root = page('menu');
-    const { menus, firstPaint } = setUp();
+  it('hands an open copy menu over open: the app opens its menu at once, the copy goes once its rows show', async () => {
+    page(undefined, true);
+    const { menus, tabSet, firstPaint } = setUp();
     firstPaint.start();
-    await settle();
-    expect(menus.calls).not.toContain('open');
-
     firstPaint.menusReady();
-    expect(menus.calls).toContain('open');
-    expect(root.classList.contains('fp-under')).toBe(true);
+    const handedOver = firstPaint.handOver();
+    await settle();
+    expect(menus.calls).not.toContain('open at once');
+
+    await homeStands(tabSet);
+    expect(menus.calls).toContain('open at once');
+    expect(menus.calls).not.toContain('open');
+    appMenu(false);
+    await settle();
+    expect(document.getElementById('fp-root')).not.toBeNull();
+
+    appMenu(true);
+    await handedOver;
+    expect(document.getElementById('fp-root')).toBeNull();
+    expect(await menus.isOpen()).toBe(true);
+  });
+
+  it('opens no menu when the copy menu is closed, and a row tapped on it once the app has taken over', async () => {
+    const root = page();
+    const opened: string[] = [];
+    const { menus, tabSet, firstPaint } = setUp();
+    firstPaint.start((title) => opened.push(title));
+    root.setAttribute('data-taken', 'row:About');
+    root.dispatchEvent(new Event('fp-tap'));
+    firstPaint.menusReady();
+    const handedOver = firstPaint.handOver();
+    await settle();
+    expect(opened).toEqual([]);
+
+    await homeStands(tabSet);
+    await handedOver;
+    expect(opened).toEqual(['About']);
+    expect(menus.calls.filter((c) => c.startsWith('open'))).toEqual([]);
+  });
+
+  it('takes a row tapped on the open copy menu over opening the app menu', async () => {
+    page('row:Refer', true);
+    const opened: string[] = [];
+    const { menus, tabSet, firstPaint } = setUp();
+    firstPaint.start((title) => opened.push(title));
+    firstPaint.menusReady();
+    const handedOver = firstPaint.handOver();
+    await homeStands(tabSet);
+    await handedOver;
+    expect(opened).toEqual(['Refer']);
+    expect(menus.calls.filter((c) => c.startsWith('open'))).toEqual([]);
   });
 
   it('selects a tapped tab only once the app has taken over, and a later tap too', async () => {
@@ -74,6 +127,6 @@ describe('the first paint', () => {
     firstPaint.start();
     await firstPaint.handOver();
     firstPaint.menusReady();
-    expect(menus.calls).not.toContain('open');
+    expect(menus.calls.filter((c) => c.startsWith('open'))).toEqual([]);
   });
 });

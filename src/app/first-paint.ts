@@ -6,10 +6,32 @@ import { TABS } from './tabs';
 /** The copy of Home that the build paints before the app's code runs (scripts/first-paint.mjs). */
 const ROOT_ID = 'fp-root';
 const STYLE_ID = 'fp-style';
-/** The copy under the window, so that a menu opened before the hand-over shows over it. */
-const UNDER = 'fp-under';
+/** The box that the copy's menu button ticks: its menu shows while it is ticked. */
+const MENU_BOX_ID = 'fp-menu-box';
 /** The longest the copy waits for the app's Home: one that never comes must not hide the app. */
 const HOME_WAIT_MS = 10_000;
+/** The longest an open copy menu waits for the app's menu to draw its rows. */
+const MENU_WAIT_MS = 3_000;
+
+/**
+ * The flag the app leaves for the start script (src/start.js reads it by this name): the
+ * signed-in menu was chosen, so the copy's menu shows its signed-in rows. No secret.
+ */
+export const SIGNED_IN_FLAG = 'firstPaint.signedIn';
+
+/** Runs `ready` each frame until it is true, or `limitMs` has passed. */
+function eachFrameUntil(ready: () => boolean, limitMs: number): Promise<void> {
+  const end = performance.now() + limitMs;
+  return new Promise((resolve) => {
+    const check = (): void => {
+      if (ready() || performance.now() > end) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+    // A window out of sight paints no frames.
+    setTimeout(resolve, limitMs);
+  });
+}
 
 const afterPaint = (): Promise<void> =>
   new Promise((resolve) => {
@@ -20,8 +42,9 @@ const afterPaint = (): Promise<void> =>
 
 /**
  * The first paint's hand-over: the copy stays over the window until the app's own Home has
- * painted in its place, and every tap on its menu button or tabs is acted on, as soon as the
- * app can: the menu opens once the menus stand, a tab is selected once Home is the app's.
+ * painted in its place. Its menu, opened by style alone, is handed over open: the app's
+ * menu stands open beneath it with its rows drawn before the copy goes. A tap on a tab or a
+ * menu row is acted on once Home is the app's.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstPaint {
@@ -29,24 +52,26 @@ export class FirstPaint {
   private readonly menus = inject(SideMenus);
   private readonly tabSet = inject(TabSet);
   private pending: string | null = null;
-  private menusPlaced = false;
+  private openRow: (title: string) => void = () => undefined;
   private handedOver = false;
   private menusShown = (): void => undefined;
   private readonly menusStand = new Promise<void>((resolve) => (this.menusShown = resolve));
 
-  /** Follows the copy's taps: the one it took before now, then each one it takes. */
-  start(): void {
+  /**
+   * Follows the copy's taps: the one it took before now, then each one it takes; a menu row
+   * is opened by `openRow` with the row's title.
+   */
+  start(openRow: (title: string) => void = () => undefined): void {
+    this.openRow = openRow;
     const root = this.root();
     if (!root) return;
     root.addEventListener('fp-tap', () => this.take());
     this.take();
   }
 
-  /** The menus stand in the window: a tap on the copy's menu button opens the menu now. */
+  /** The menus stand in the window, the stored sign-in has chosen one of them. */
   menusReady(): void {
-    this.menusPlaced = true;
     this.menusShown();
-    this.act();
   }
 
   /**
@@ -67,6 +92,7 @@ export class FirstPaint {
       // Home's pictures drawn at once when it shows, not a frame later.
       const pictures = [...this.doc.querySelectorAll<HTMLImageElement>('app-root page-home img')];
       await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
+      if (!this.pending && this.menuOpen()) await this.openMenuBeneath();
       await afterPaint();
     }
     root?.remove();
@@ -90,15 +116,39 @@ export class FirstPaint {
 
   private act(): void {
     const tap = this.pending;
-    if (tap === 'menu' && this.menusPlaced) {
-      this.pending = null;
-      this.root()?.classList.add(UNDER);
-      void this.menus.open();
-    } else if (tap?.startsWith('tab:') && this.handedOver) {
-      this.pending = null;
+    if (!tap || !this.handedOver) return;
+    this.pending = null;
+    if (tap.startsWith('row:')) {
+      this.openRow(tap.slice('row:'.length));
+    } else if (tap.startsWith('tab:')) {
       const index = TABS.findIndex((t) => `tab:${t.id}` === tap);
       if (index >= 0) void this.tabSet.select(index);
     }
+  }
+
+  private menuOpen(): boolean {
+    const box = this.doc.getElementById(MENU_BOX_ID);
+    return box instanceof HTMLInputElement && box.checked;
+  }
+
+  /**
+   * The copy's menu is open: the app's opens beneath it at once, and the copy waits until its
+   * rows and their icons are drawn, so that nothing moves when it goes.
+   */
+  private async openMenuBeneath(): Promise<void> {
+    await this.menus.open({ animated: false });
+    await eachFrameUntil(() => {
+      const menu = this.doc.querySelector('app-root ion-menu.show-menu');
+      const rows = menu ? [...menu.querySelectorAll('ion-item')] : [];
+      const icons = menu ? [...menu.querySelectorAll('ion-icon')] : [];
+      return (
+        rows.length > 0 &&
+        rows.every((row) => row.classList.contains('hydrated')) &&
+        icons.every((icon) => icon.shadowRoot?.querySelector('svg'))
+      );
+    }, MENU_WAIT_MS);
+    // Closed meanwhile on the copy (its backdrop tapped): closed on the app's too.
+    if (!this.menuOpen()) await this.menus.close();
   }
 
   /** Resolves once Home's own menu button shows: the toolkit shows it when its menu is ready. */

@@ -2,6 +2,7 @@ import { inject, signal } from '@angular/core';
 import { Events } from '../platform/events';
 import { MENU_IDS, SideMenus } from '../platform/side-menus';
 import { UserData } from '../providers/user-data';
+import { SIGNED_IN_FLAG } from './first-paint';
 
 /** Which of the two side menus is enabled: the signed-in one, or the signed-out one. */
 export class MenuChoice {
@@ -19,11 +20,22 @@ export class MenuChoice {
    * sign-in topics switch it from then on.
    */
   start(): void {
-    this.stored = this.userData.hasLoggedIn().then((hasLoggedIn) => this.enable(hasLoggedIn));
+    this.stored = this.userData.hasLoggedIn().then((hasLoggedIn) => this.choose(hasLoggedIn));
     this.enable(true);
-    this.events.subscribe('user:login', () => this.enable(true));
-    this.events.subscribe('user:signup', () => this.enable(true));
-    this.events.subscribe('user:logout', () => this.enable(false));
+    this.events.subscribe('user:login', () => this.choose(true));
+    this.events.subscribe('user:signup', () => this.choose(true));
+    this.events.subscribe('user:logout', () => this.choose(false));
+  }
+
+  /** Enables the menu and leaves the choice for the next start's first paint. */
+  private choose(loggedIn: boolean): void {
+    this.enable(loggedIn);
+    try {
+      if (loggedIn) localStorage.setItem(SIGNED_IN_FLAG, 'true');
+      else localStorage.removeItem(SIGNED_IN_FLAG);
+    } catch {
+      // No storage: the first paint shows the signed-out rows, as at a first start.
+    }
   }
 
   enable(loggedIn: boolean): void {

@@ -57,6 +57,15 @@ export class MenuNavigation implements MenuShell {
     if (page.logsOut) this.userData.logout();
   }
 
+  /** Opens the row titled `title`, as a tap on it would (a tap kept by the first paint). */
+  openTitled(title: string): void {
+    const row = [...APP_PAGES, ...LOGGED_IN_PAGES].find((r) => r.title === title);
+    if (row) this.openPage(row);
+    else if (title === 'About') this.openAbout();
+    else if (title === 'Privacy') this.openPrivacyPage();
+    else if (title === 'Waiting to send') this.openOutbox();
+  }
+
   openAbout(): void {
     void this.menus.close();
     void this.nav.push('About');

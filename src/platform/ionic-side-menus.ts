@@ -32,8 +32,11 @@ export class IonicSideMenus extends SideMenus {
     return this.run((menus) => enableOnly(menus, this.chosen));
   }
 
-  open(): Promise<void> {
-    return this.run(async (menus) => void (await menus.open()));
+  open({ animated = true }: { animated?: boolean } = {}): Promise<void> {
+    return this.run(async (menus) => {
+      if (animated) await menus.open();
+      else await (await menus.get(this.chosen))?.open(false);
+    });
   }
 
   close(): Promise<boolean> {

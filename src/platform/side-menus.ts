@@ -15,8 +15,11 @@ export abstract class SideMenus {
   abstract disableAll(): Promise<void>;
   /** Enables the latest choice of `enable` again (the signed-in menu before any). */
   abstract restore(): Promise<void>;
-  /** Opens the enabled menu over the content (on a wide screen it already stands beside it). */
-  abstract open(): Promise<void>;
+  /**
+   * Opens the enabled menu over the content (on a wide screen it already stands beside it);
+   * not `animated`, it stands open at once.
+   */
+  abstract open(options?: { animated?: boolean }): Promise<void>;
   /** Closes the open menu; true when one was open. */
   abstract close(): Promise<boolean>;
   abstract isOpen(): Promise<boolean>;

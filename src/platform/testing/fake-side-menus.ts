@@ -40,8 +40,8 @@ export class FakeSideMenus extends SideMenus {
     return Promise.resolve();
   }
 
-  open(): Promise<void> {
-    this.calls.push('open');
+  open({ animated = true }: { animated?: boolean } = {}): Promise<void> {
+    this.calls.push(animated ? 'open' : 'open at once');
     this.openByUser();
     return Promise.resolve();
   }
