@@ -115,6 +115,21 @@ describe('MenuNavigation', () => {
     });
 
     it.each([
+      ...OUTCOMES.map(([title, , outcome]): [string, PageName[]] => [title, [outcome.root]]),
+      ['About', ['LoginPage', 'About']],
+      ['Privacy', ['LoginPage', 'PrivacyPage']],
+      ['No such row', ['LoginPage']],
+    ])('a row tapped on the first paint, by its title: %s', async (title, names) => {
+      const { nav, mainNav } = await start();
+      await showAlone(mainNav, ['LoginPage']);
+
+      nav.openTitled(title);
+      await settle();
+
+      expect(mainNav.names()).toEqual(names);
+    });
+
+    it.each([
       ...ROWS.map((r): [string, (nav: MenuNavigation) => void] => [r.title, (a) => a.openPage(r)]),
       ['About', (a: MenuNavigation) => a.openAbout()],
       ['Privacy', (a: MenuNavigation) => a.openPrivacyPage()],
