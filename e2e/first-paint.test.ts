@@ -130,7 +130,7 @@ void test('after a signed-in start the copy menu has the signed-in rows', async 
   const held = tapAtFirstPaint(async (page) => {
     await openCopyMenu(page);
     const { rows } = await copyMenu(page);
-    assert.ok(rows.includes('My Patients') && rows.includes('Logout'), `rows: ${rows}`);
+    assert.ok(rows.includes('My Patients') && rows.includes('Logout'), `rows: ${rows.join(', ')}`);
   });
   await held.prepare(app.page);
   await app.restart();

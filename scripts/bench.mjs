@@ -320,7 +320,7 @@ function startGoalLines(summary) {
     `Home visible (its own texts on top): app ${ms(app.visibleMs)}, shell ${ms(shell.visibleMs)}, ` +
       `HTML-only Home ${ms(html.visibleMs)}`,
     ratioLine(
-      'Home usable (menu button on top, a click opens the menu)',
+      'Home usable (menu button on top, a click opens the menu: its panel at rest, a row on top)',
       app.usableMs,
       shell.usableMs,
       vsShell,

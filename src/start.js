@@ -24,7 +24,7 @@
   }
 
   if (paint) {
-    // The menu the app chose at its last start (`SIGNED_IN_FLAG`, no secret), so
+    // The menu the app chose at its last start (src/platform/start-flag.ts, no secret), so
     // that the copy's menu has the rows the app's will have.
     try {
       if (localStorage.getItem('firstPaint.signedIn') === 'true')

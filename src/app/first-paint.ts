@@ -13,12 +13,6 @@ const HOME_WAIT_MS = 10_000;
 /** The longest an open copy menu waits for the app's menu to draw its rows. */
 const MENU_WAIT_MS = 3_000;
 
-/**
- * The flag the app leaves for the start script (src/start.js reads it by this name): the
- * signed-in menu was chosen, so the copy's menu shows its signed-in rows. No secret.
- */
-export const SIGNED_IN_FLAG = 'firstPaint.signedIn';
-
 /** Runs `ready` each frame until it is true, or `limitMs` has passed. */
 function eachFrameUntil(ready: () => boolean, limitMs: number): Promise<void> {
   const end = performance.now() + limitMs;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../platform/testing/settle';
-import { SIGNED_IN_FLAG } from './first-paint';
+import { SIGNED_IN_FLAG } from '../platform/start-flag';
 import { MenuChoice } from './menu-choice';
 import { ShellServicesSetup, shellServices } from './testing/shell-fixture';
 

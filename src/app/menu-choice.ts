@@ -1,8 +1,8 @@
 import { inject, signal } from '@angular/core';
 import { Events } from '../platform/events';
 import { MENU_IDS, SideMenus } from '../platform/side-menus';
+import { leaveSignedInFlag } from '../platform/start-flag';
 import { UserData } from '../providers/user-data';
-import { SIGNED_IN_FLAG } from './first-paint';
 
 /** Which of the two side menus is enabled: the signed-in one, or the signed-out one. */
 export class MenuChoice {
@@ -30,12 +30,7 @@ export class MenuChoice {
   /** Enables the menu and leaves the choice for the next start's first paint. */
   private choose(loggedIn: boolean): void {
     this.enable(loggedIn);
-    try {
-      if (loggedIn) localStorage.setItem(SIGNED_IN_FLAG, 'true');
-      else localStorage.removeItem(SIGNED_IN_FLAG);
-    } catch {
-      // No storage: the first paint shows the signed-out rows, as at a first start.
-    }
+    leaveSignedInFlag(loggedIn);
   }
 
   enable(loggedIn: boolean): void {
