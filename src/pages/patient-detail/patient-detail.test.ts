@@ -8,6 +8,7 @@ import { providePlatformFakes } from '../../platform/testing/provide-platform-fa
 import { settle } from '../../platform/testing/settle';
 import { addressOf, recordOf, summaryOf } from '../../providers/testing/records';
 import { NO_ADDRESS, NO_MESSAGES_APP, PatientDetailPage } from './patient-detail';
+import { NO_MAPS_APP } from './patient-detail';
 
 const ROOT = 'https://prod.test/api/patients/';
 const RECORD = {
@@ -182,7 +183,7 @@ describe('PatientDetailPage', () => {
     expect(opened).toEqual(summaryOf(element));
   });
 
-  it('gives directions to the first address, and a toast when there is none', async () => {
+  it('gives directions to the first address, and says when there is none or no app opened', async () => {
     const d = await openDetail();
     await d.entry('Launch Your Map App');
     expect(d.dialogs.toasts).toEqual([{ message: NO_ADDRESS, durationMs: 3000 }]);
@@ -190,6 +191,13 @@ describe('PatientDetailPage', () => {
     await d.answerAll(undefined, { data: ADDRESSES });
     await d.entry('Launch Your Map App');
     expect(d.launcher.directionsTo).toEqual(['1423 Vine St Cincinnati, OH 45202']);
+    expect(d.dialogs.toasts).toHaveLength(1);
+
+    // A blocked tab or no maps app: told, not only logged.
+    d.launcher.failNext();
+    await d.entry('Launch Your Map App');
+    await d.shown();
+    expect(d.dialogs.toasts.at(-1)).toEqual({ message: NO_MAPS_APP, durationMs: 3000 });
   });
 
   it('keeps the card as it was for an empty address list', async () => {

@@ -36,6 +36,9 @@ export const NO_ADDRESS = 'No home address on file';
 /** Told when no app on the phone took the number to write a text. */
 export const NO_MESSAGES_APP = 'No app could open to write a text.';
 
+/** Told when no maps app (or browser tab) opened for the directions. */
+export const NO_MAPS_APP = 'No map app could open for directions.';
+
 /**
  * One patient's card: name, birth date, age, the first home address, the phone
  * numbers as dial links and the priority note, each part filled by its own
@@ -215,7 +218,10 @@ export class PatientDetailPage implements OnInit {
     this.launcher
       .directions(destination)
       .then(() => this.logger.log('Map app launched'))
-      .catch((err: unknown) => this.logger.error('Map app launch failed', err));
+      .catch((err: unknown) => {
+        this.logger.error('Map app launch failed', err);
+        void this.dialogs.toast(NO_MAPS_APP, 3000);
+      });
   }
 
   private markFailed(part: Part, failed: boolean): void {
