@@ -72,6 +72,21 @@ describe('the first paint', () => {
     expect(await menus.isOpen()).toBe(true);
   });
 
+  it('opens the app menu for a copy menu opened while the hand-over is under way', async () => {
+    page();
+    const { menus, tabSet, firstPaint } = setUp();
+    firstPaint.start();
+    firstPaint.menusReady();
+    const handedOver = firstPaint.handOver();
+    await homeStands(tabSet);
+    (document.getElementById('fp-menu-box') as HTMLInputElement).checked = true;
+    appMenu(true);
+    await handedOver;
+
+    expect(document.getElementById('fp-root')).toBeNull();
+    expect(await menus.isOpen()).toBe(true);
+  });
+
   it('opens no menu when the copy menu is closed, and a row tapped on it once the app has taken over', async () => {
     const root = page();
     const opened: string[] = [];

@@ -74,6 +74,7 @@ export class FirstPaint {
    */
   async handOver(): Promise<void> {
     const root = this.root();
+    let openBeneath = false;
     // Not shown in the wide layout or in an Apple web view; then there is nothing to wait for.
     if (root && (root.checkVisibility?.() ?? true)) {
       const limit = new Promise<void>((resolve) => setTimeout(resolve, HOME_WAIT_MS));
@@ -86,12 +87,18 @@ export class FirstPaint {
       // Home's pictures drawn at once when it shows, not a frame later.
       const pictures = [...this.doc.querySelectorAll<HTMLImageElement>('app-root page-home img')];
       await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
-      if (!this.pending && this.menuOpen()) await this.openMenuBeneath();
+      if (!this.pending && this.menuOpen()) {
+        openBeneath = true;
+        await this.openMenuBeneath();
+      }
       await afterPaint();
     }
+    // Opened on the copy in the last frames before it goes: the app's menu opens, as late.
+    const openedLate = !openBeneath && !this.pending && this.menuOpen();
     root?.remove();
     this.doc.getElementById(STYLE_ID)?.remove();
     this.handedOver = true;
+    if (openedLate) void this.menus.open();
     this.act();
   }
 
@@ -141,6 +148,11 @@ export class FirstPaint {
         icons.every((icon) => icon.shadowRoot?.querySelector('svg'))
       );
     }, MENU_WAIT_MS);
+    // A copy menu still sliding in ends its slide first: taken away mid-way, it would jump.
+    const menu = this.doc.querySelector('#fp-root fp-ion-menu');
+    const panel = menu?.shadowRoot?.querySelector('[part="container"]');
+    const slides = panel?.getAnimations?.() ?? [];
+    await Promise.all(slides.map((slide) => slide.finished.catch(() => undefined)));
     // Closed meanwhile on the copy (its backdrop tapped): closed on the app's too.
     if (!this.menuOpen()) await this.menus.close();
   }
