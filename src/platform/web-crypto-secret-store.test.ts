@@ -46,8 +46,18 @@ function fakeIndexedDb(abortAtCommit: Op | null) {
         });
         return req;
       };
+      const span = ({ lower, upper }: { lower: string; upper: string }) =>
+        [...table.keys()].filter((key) => key >= lower && key <= upper).sort();
       const store = {
         get: (key: string) => request('get', table.get(key), () => undefined),
+        getAllKeys: (range: { lower: string; upper: string }) =>
+          request('get', span(range), () => undefined),
+        getAll: (range: { lower: string; upper: string }) =>
+          request(
+            'get',
+            span(range).map((key) => table.get(key)),
+            () => undefined,
+          ),
         put: (value: unknown, key: string) => request('put', key, () => table.set(key, value)),
         add: (value: unknown, key: string) => request('add', key, () => table.set(key, value)),
         delete: (key: string) => request('delete', undefined, () => table.delete(key)),
@@ -74,6 +84,7 @@ function storeOver(
   logger: RecordingLogger;
 } {
   vi.stubGlobal('indexedDB', indexedDb);
+  vi.stubGlobal('IDBKeyRange', { bound: (lower: string, upper: string) => ({ lower, upper }) });
   vi.stubGlobal('crypto', crypto);
   TestBed.configureTestingModule({
     providers: [WebCryptoSecretStore, { provide: Logger, useClass: RecordingLogger }],
@@ -125,6 +136,8 @@ describe('WebCryptoSecretStore', () => {
     await store.set('outbox.c', 'third');
     const values = db.kept.get('values')!;
     values.set('outbox.c', values.get('outbox.a'));
+    // Between the names asked for, not asked for itself: read with them, never decrypted.
+    values.set('outbox.b2', values.get('outbox.a'));
 
     expect(await store.getMany(['outbox.b', 'outbox.none', 'outbox.a', 'outbox.c'])).toEqual([
       'second',
@@ -132,8 +145,10 @@ describe('WebCryptoSecretStore', () => {
       'first',
       null,
     ]);
-    expect(logger.text()).toContain('stored secret unreadable');
+    expect(logger.text()).toContain('"stored secret unreadable","outbox.c"');
+    expect(logger.text()).not.toContain('outbox.b2');
     expect(logger.text()).not.toContain('first');
+    expect(await store.getMany([])).toEqual([]);
   });
 
   it('without WebCrypto keeps secrets for the session in memory only, and says so once', async () => {

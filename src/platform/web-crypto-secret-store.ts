@@ -51,21 +51,28 @@ export class WebCryptoSecretStore extends SecretStore {
   }
 
   // One transaction and the decryptions side by side: a list of many records (the outbox)
-  // read one by one costs a transaction and a wait per record.
+  // read one by one costs a transaction and a wait per record. The names' whole span is read
+  // in two requests (a request per name took about twice as long in Chromium); only the names
+  // asked for are decrypted.
   override getMany(names: readonly string[]): Promise<(string | null)[]> {
     return this.queue.run(async () => {
       const memory = this.memory();
       if (memory) return names.map((name) => memory.get(name) ?? null);
+      if (names.length === 0) return [];
       const db = await this.open();
-      const sealed = await new Promise<unknown[]>((resolve, reject) => {
+      const sorted = [...names].sort();
+      const span = IDBKeyRange.bound(sorted[0], sorted[sorted.length - 1]);
+      const sealed = await new Promise<Map<IDBValidKey, unknown>>((resolve, reject) => {
         const transaction = db.transaction(VALUES, 'readonly');
         const store = transaction.objectStore(VALUES);
-        const reads = names.map((name) => store.get(name));
-        transaction.oncomplete = () => resolve(reads.map((read) => read.result as unknown));
+        const keys = store.getAllKeys(span);
+        const values = store.getAll(span);
+        transaction.oncomplete = () =>
+          resolve(new Map(keys.result.map((key, i) => [key, values.result[i] as unknown])));
         transaction.onabort = () =>
           reject(transaction.error ?? new Error('Secret store transaction aborted'));
       });
-      return Promise.all(names.map((name, i) => this.unseal(name, sealed[i])));
+      return Promise.all(names.map((name) => this.unseal(name, sealed.get(name))));
     });
   }
 
