@@ -1,30 +1,35 @@
-import { Component, input, output, viewChild } from '@angular/core';
+import { Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { checkboxOutline } from 'ionicons/icons';
-import { FormFieldComponent } from './form-field';
+import { FieldBase } from './field-base';
 
 /**
  * A note being written and its "Save Note" button, as the care screens show it; what is put
- * in front of the field (a heading) is projected.
+ * in front of the field (a heading) is projected. The field is drawn with its own outline,
+ * not as a list row, so the care screens need no list-row or one-line input code for it.
  */
 @Component({
   selector: 'app-note-form',
-  imports: [FormFieldComponent, IonButton, IonIcon],
+  imports: [IonTextarea, IonButton, IonIcon],
   template: `
     <form (submit)="$event.preventDefault(); save.emit()" novalidate>
       <ng-content />
-      <app-field
+      <ion-textarea
         label="Note"
-        key="note"
-        [outline]="true"
+        labelPlacement="stacked"
+        fill="outline"
+        name="note"
         [rows]="3"
         [autoGrow]="true"
-        [message]="message()"
+        [attr.autocomplete]="autocomplete()"
+        [attr.aria-describedby]="describedBy()"
         [value]="value()"
-        (valueChange)="valueChange.emit($event)"
-      />
+        (ionInput)="valueChange.emit($event.detail.value ?? '')"
+      ></ion-textarea>
+      <div class="field-error" aria-live="polite" [id]="messageId">{{ message() }}</div>
       <div class="actions">
         <ion-button type="submit">
           <ion-icon slot="start" name="checkbox-outline" aria-hidden="true"></ion-icon>
@@ -47,20 +52,12 @@ import { FormFieldComponent } from './form-field';
     }
   `,
 })
-export class NoteFormComponent {
-  readonly value = input('');
-  /** Why the note cannot be saved as it is; the empty text while it may. */
-  readonly message = input('');
-  readonly valueChange = output<string>();
+export class NoteFormComponent extends FieldBase {
+  readonly key = () => 'note';
   readonly save = output<void>();
 
-  private readonly field = viewChild.required(FormFieldComponent);
-
   constructor() {
+    super();
     addIcons({ 'checkbox-outline': checkboxOutline });
-  }
-
-  focus(): Promise<boolean> {
-    return this.field().focus();
   }
 }

@@ -22,11 +22,13 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, home, location } from 'ionicons/icons';
 import { SCREEN_FRAME } from '../../platform/screen-frame';
 import { Dialogs } from '../../platform/dialogs';
-import { FormFieldComponent, focusField } from '../../platform/form-field';
+import { focusField } from '../../platform/field-base';
+import { FormFieldComponent } from '../../platform/form-field';
 import { Geolocation } from '../../platform/geolocation';
 import { leaveGuard } from '../../platform/leave-guards';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
+import { TextFieldComponent } from '../../platform/text-field';
 import { Place, ReferralDetails, referralPayload } from '../../providers/qrt-bodies';
 import { firstEmpty, requiredMessage } from '../../providers/form-rules';
 import {
@@ -106,6 +108,7 @@ let instances = 0;
     IonItem,
     IonLabel,
     FormFieldComponent,
+    TextFieldComponent,
     IonRadioGroup,
     IonRadio,
     IonButton,

@@ -5,6 +5,7 @@ import { SCREEN_FRAME } from '../../platform/screen-frame';
 import { BackControlComponent } from '../../platform/back-control';
 import { Dialogs } from '../../platform/dialogs';
 import { FormFieldComponent } from '../../platform/form-field';
+import { TextFieldComponent } from '../../platform/text-field';
 import { leaveGuard } from '../../platform/leave-guards';
 import { Logger } from '../../platform/logger';
 import { requiredMessage } from '../../providers/form-rules';
@@ -23,7 +24,14 @@ export function holdsUnsentMessage(message: string): boolean {
 /** A question to technical support, sent with the reporter record; answered by e-mail. */
 @Component({
   selector: 'page-support',
-  imports: [SCREEN_FRAME, BackControlComponent, IonMenuButton, FormFieldComponent, IonButton],
+  imports: [
+    SCREEN_FRAME,
+    BackControlComponent,
+    IonMenuButton,
+    FormFieldComponent,
+    TextFieldComponent,
+    IonButton,
+  ],
   templateUrl: 'support.html',
   styleUrl: 'support.scss',
 })
