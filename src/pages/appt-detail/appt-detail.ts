@@ -18,7 +18,7 @@ import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
 import type { AppointmentParam, PatientParam } from '../../platform/page-params';
 import { apiPath } from '../../providers/api-path';
-import { CaseManagementApi } from '../../providers/case-management-api';
+import { CareSession } from '../../providers/care-session';
 import { shortDate } from '../../providers/care-dates';
 import {
   AppointmentNote,
@@ -32,7 +32,6 @@ import { appointmentWrite } from '../../providers/care-record-bodies';
 import type { Id } from '../../providers/json-members';
 import { blankNoteMessage, holdsText } from '../../providers/form-rules';
 import { NewestAnswer } from '../../providers/newest-answer';
-import { UserData } from '../../providers/user-data';
 
 export const SAVED = 'Save Success!';
 export const STATUS_NOT_SAVED = 'The status could not be saved.';
@@ -69,13 +68,11 @@ type Part = 'events' | 'statuses' | 'appointment';
   styleUrl: 'appt-detail.scss',
 })
 export class ApptDetailPage implements OnInit {
-  private readonly api = inject(CaseManagementApi);
-  private readonly userData = inject(UserData);
+  private readonly care = new CareSession();
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(StackNav);
   private readonly logger = inject(Logger);
   private readonly refreshes = new NewestAnswer();
-  private meridonAccessToken: string | null = null;
   private choosing = false;
 
   readonly appointment = input.required<AppointmentParam>();
@@ -119,22 +116,13 @@ export class ApptDetailPage implements OnInit {
   ngOnInit(): void {
     this.logger.log('Patient', this.patient());
     this.currentStatus.set(this.appointment().status);
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    this.meridonAccessToken = await this.userData.getMeridonAccessToken();
     void this.getAvailableEvents();
     void this.getSingleAppointmentDetails();
   }
 
   async getAvailableEvents(): Promise<void> {
     this.markFailed('events', false);
-    const reply = await this.api.get(
-      apiPath`events/available`,
-      this.meridonAccessToken,
-      appointmentEvent,
-    );
+    const reply = await this.care.get(apiPath`events/available`, appointmentEvent);
     if (!reply.ok) return this.markFailed('events', true);
     this.appointmentEvent = reply.document.id;
     await this.getAppointmentStatuses(this.appointmentEvent);
@@ -145,11 +133,7 @@ export class ApptDetailPage implements OnInit {
     this.logger.log('Appointment event', id);
     if (id === undefined) return;
     this.markFailed('statuses', false);
-    const reply = await this.api.get(
-      apiPath`reference/events/${id}/status`,
-      this.meridonAccessToken,
-      statusChoices,
-    );
+    const reply = await this.care.get(apiPath`reference/events/${id}/status`, statusChoices);
     if (!reply.ok) return this.markFailed('statuses', true);
     this.appointmentStatuses.set(reply.document);
     this.logger.log('Appointment statuses', reply.document);
@@ -158,9 +142,8 @@ export class ApptDetailPage implements OnInit {
   async getSingleAppointmentDetails(): Promise<void> {
     const ticket = this.refreshes.next();
     this.markFailed('appointment', false);
-    const reply = await this.api.get(
+    const reply = await this.care.get(
       apiPath`appointments/${this.appointment().id}`,
-      this.meridonAccessToken,
       singleAppointment,
     );
     if (!this.refreshes.take(ticket)) return;
@@ -262,9 +245,8 @@ export class ApptDetailPage implements OnInit {
       return false;
     }
     this.logger.log('Appointment body', write.body);
-    const reply = await this.api.put(
+    const reply = await this.care.put(
       apiPath`patients/${write.patientId}/appointments/${write.appointmentId}`,
-      this.meridonAccessToken,
       write.body,
     );
     if (!reply.ok) return false;

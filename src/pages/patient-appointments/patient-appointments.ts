@@ -12,9 +12,8 @@ import { StackNav } from '../../platform/navigation';
 import type { PatientParam } from '../../platform/page-params';
 import { apiPath } from '../../providers/api-path';
 import { AppointmentRow, appointmentRows } from '../../providers/appointment-rows';
-import { CaseManagementApi } from '../../providers/case-management-api';
+import { CareSession } from '../../providers/care-session';
 import { shortDate } from '../../providers/care-dates';
-import { UserData } from '../../providers/user-data';
 
 /** A row as the list last drew it, beside the shared record it was drawn from. */
 interface ShownRow {
@@ -47,11 +46,9 @@ interface ShownRow {
   styleUrl: 'patient-appointments.scss',
 })
 export class PatientAppointmentsPage implements OnInit {
-  private readonly api = inject(CaseManagementApi);
-  private readonly userData = inject(UserData);
+  private readonly care = new CareSession();
   private readonly nav = inject(StackNav);
   private readonly logger = inject(Logger);
-  private meridonAccessToken: string | null = null;
   private loading = false;
 
   readonly patient = input.required<PatientParam>();
@@ -71,7 +68,7 @@ export class PatientAppointmentsPage implements OnInit {
 
   ngOnInit(): void {
     this.logger.log('Patient', this.patient());
-    void this.load();
+    void this.getPatientAppointments();
   }
 
   /** The rows may have been changed by the detail screen: draw them again. */
@@ -79,17 +76,11 @@ export class PatientAppointmentsPage implements OnInit {
     this.patientAppointments.update((rows) => [...rows]);
   }
 
-  private async load(): Promise<void> {
-    this.meridonAccessToken = await this.userData.getMeridonAccessToken();
-    await this.getPatientAppointments();
-  }
-
   async getPatientAppointments(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
-    const reply = await this.api.get(
+    const reply = await this.care.get(
       apiPath`patients/${this.patient().id}/appointments`,
-      this.meridonAccessToken,
       appointmentRows,
     );
     this.loading = false;

@@ -17,7 +17,7 @@ import { addressText, streetLine } from '../../providers/address-text';
 import { apiPath } from '../../providers/api-path';
 import { calculateAge } from '../../providers/birth-date';
 import { birthDateInParens, genderAgeLine, shownCityLine } from '../../providers/patient-lines';
-import { CaseManagementApi } from '../../providers/case-management-api';
+import { CareSession } from '../../providers/care-session';
 import { formatPhoneNumber } from '../../providers/phone-number';
 import type { Address, Patient, PhoneNumber } from '../../providers/patient-records';
 import {
@@ -26,7 +26,6 @@ import {
   patientRecord,
   phoneNumbers,
 } from '../../providers/patient-answers';
-import { UserData } from '../../providers/user-data';
 
 /** A part of the card that is filled by its own request. */
 type Part = 'record' | 'address' | 'phones';
@@ -63,8 +62,7 @@ export const NO_MAPS_APP = 'No map app could open for directions.';
 export class PatientDetailPage implements OnInit {
   readonly patient = input.required<PatientParam>();
 
-  private readonly userData = inject(UserData);
-  private readonly api = inject(CaseManagementApi);
+  private readonly care = new CareSession();
   private readonly dialogs = inject(Dialogs);
   private readonly launcher = inject(Launcher);
   private readonly nav = inject(StackNav);
@@ -90,7 +88,6 @@ export class PatientDetailPage implements OnInit {
   readonly phoneNumbers = signal<readonly PhoneNumber[]>([]);
   readonly failed = signal<ReadonlySet<Part>>(new Set());
 
-  private meridonAccessToken: string | null = null;
   /** Every request uses the id this screen was opened with, whatever the record brings. */
   private patientId: PatientParam['id'] = '';
 
@@ -100,15 +97,14 @@ export class PatientDetailPage implements OnInit {
   protected readonly genderAgeLine = genderAgeLine;
 
   ngOnInit(): void {
-    void this.load();
+    this.load();
   }
 
-  private async load(): Promise<void> {
+  private load(): void {
     const received = this.patient();
     this.shownPatient.set(received);
     this.patientId = received.id;
     this.logger.log('Patient detail for', received);
-    this.meridonAccessToken = await this.userData.getMeridonAccessToken();
     void this.getPatient();
     void this.getPatientAddress();
     void this.getPatientPhoneNumbers();
@@ -116,11 +112,7 @@ export class PatientDetailPage implements OnInit {
 
   async getPatient(): Promise<void> {
     this.markFailed('record', false);
-    const reply = await this.api.get(
-      apiPath`patients/${this.patientId}`,
-      this.meridonAccessToken,
-      patientRecord,
-    );
+    const reply = await this.care.get(apiPath`patients/${this.patientId}`, patientRecord);
     if (!reply.ok) return this.markFailed('record', true);
     const record = reply.document;
     this.logger.log('Patient', record);
@@ -130,11 +122,7 @@ export class PatientDetailPage implements OnInit {
 
   async getPatientAddress(): Promise<void> {
     this.markFailed('address', false);
-    const reply = await this.api.get(
-      apiPath`patients/${this.patientId}/addresses`,
-      this.meridonAccessToken,
-      firstAddress,
-    );
+    const reply = await this.care.get(apiPath`patients/${this.patientId}/addresses`, firstAddress);
     if (!reply.ok) return this.markFailed('address', true);
     const first = reply.document.address;
     this.logger.log('Addresses', first);
@@ -145,9 +133,8 @@ export class PatientDetailPage implements OnInit {
 
   async getPatientPhoneNumbers(): Promise<void> {
     this.markFailed('phones', false);
-    const reply = await this.api.get(
+    const reply = await this.care.get(
       apiPath`patients/${this.patientId}/phone-numbers`,
-      this.meridonAccessToken,
       phoneNumbers,
     );
     if (!reply.ok) return this.markFailed('phones', true);

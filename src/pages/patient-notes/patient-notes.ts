@@ -11,7 +11,7 @@ import { NoteFormComponent } from '../../platform/note-form';
 import { Logger } from '../../platform/logger';
 import type { PatientParam } from '../../platform/page-params';
 import { apiPath } from '../../providers/api-path';
-import { CaseManagementApi } from '../../providers/case-management-api';
+import { CareSession } from '../../providers/care-session';
 import { dateTime } from '../../providers/care-dates';
 import { noteBody } from '../../providers/care-record-bodies';
 import { blankNoteMessage, holdsText } from '../../providers/form-rules';
@@ -48,13 +48,12 @@ export function noteHeader(note: PatientNote): string {
   styleUrl: 'patient-notes.scss',
 })
 export class PatientNotesPage implements OnInit {
-  private readonly api = inject(CaseManagementApi);
+  private readonly care = new CareSession();
   private readonly userData = inject(UserData);
   private readonly dialogs = inject(Dialogs);
   private readonly outbox = inject(Outbox);
   private readonly logger = inject(Logger);
   private readonly lists = new NewestAnswer();
-  private meridonAccessToken: string | null = null;
 
   readonly patient = input.required<PatientParam>();
 
@@ -71,21 +70,12 @@ export class PatientNotesPage implements OnInit {
   protected readonly noteHeader = noteHeader;
 
   ngOnInit(): void {
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    this.meridonAccessToken = await this.userData.getMeridonAccessToken();
-    await this.getPatientNotes();
+    void this.getPatientNotes();
   }
 
   async getPatientNotes(): Promise<void> {
     const ticket = this.lists.next();
-    const reply = await this.api.get(
-      apiPath`patients/${this.patient().id}/notes`,
-      this.meridonAccessToken,
-      patientNotes,
-    );
+    const reply = await this.care.get(apiPath`patients/${this.patient().id}/notes`, patientNotes);
     if (!this.lists.take(ticket)) return;
     if (reply.ok) {
       this.logger.log('Patient notes', reply.document);
@@ -119,7 +109,9 @@ export class PatientNotesPage implements OnInit {
       noteBody(text, this.patient().id),
       patientLabel(this.patient()),
     );
-    const sent = await this.outbox.send(draft, { authorization: this.meridonAccessToken });
+    const sent = await this.outbox.send(draft, {
+      authorization: await this.care.credential(),
+    });
     switch (sent.outcome) {
       case 'sent':
         this.logger.log('Note saved', sent.body);

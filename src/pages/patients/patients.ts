@@ -18,7 +18,8 @@ import { Dialogs } from '../../platform/dialogs';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
 import { apiPath } from '../../providers/api-path';
-import { ApiResult, CaseManagementApi } from '../../providers/case-management-api';
+import type { ApiResult } from '../../providers/case-management-api';
+import { CareSession } from '../../providers/care-session';
 import { UserData } from '../../providers/user-data';
 import { PatientSummary } from '../../providers/patient-records';
 import { patientList } from '../../providers/patient-search';
@@ -64,7 +65,7 @@ interface InfiniteEvent {
 })
 export class PatientsPage implements OnInit {
   private readonly userData = inject(UserData);
-  private readonly api = inject(CaseManagementApi);
+  private readonly care = new CareSession();
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(StackNav);
   private readonly logger = inject(Logger);
@@ -77,8 +78,6 @@ export class PatientsPage implements OnInit {
   /** How many of the results are in the page; long answers are painted a part at a time. */
   readonly shownResults = signal(RESULTS_PER_PAINT);
 
-  /** The stored credential, read once when the screen is loaded. */
-  private meridonAccessToken: Promise<string | null> = Promise.resolve(null);
   private searches = 0;
   private recentReads = 0;
   private entered = false;
@@ -92,7 +91,6 @@ export class PatientsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.meridonAccessToken = this.userData.getMeridonAccessToken();
     void this.userData.getDivisionName().then((name) => this.divisionName.set(name));
     void this.getRecentPatients();
   }
@@ -109,10 +107,8 @@ export class PatientsPage implements OnInit {
 
   async patientSearch(): Promise<void> {
     const search = ++this.searches;
-    const token = await this.meridonAccessToken;
-    const reply = await this.api.get(
+    const reply = await this.care.get(
       apiPath`summary-patients`,
-      token,
       (document) => patientList(document, 'search'),
       { q: this.searchString() },
     );
@@ -132,13 +128,12 @@ export class PatientsPage implements OnInit {
 
   async getRecentPatients(): Promise<void> {
     const read = ++this.recentReads;
-    const token = await this.meridonAccessToken;
-    if (token === null) {
+    if ((await this.care.credential()) === null) {
       // Nobody signed in on this phone: nothing to list, and nothing to alarm anyone about.
       this.logger.log('No credential stored; recent patients not read');
       return;
     }
-    const reply = await this.api.get(apiPath`recent-patients`, token, (document) =>
+    const reply = await this.care.get(apiPath`recent-patients`, (document) =>
       patientList(document, 'recent'),
     );
     if (this.sessionExpired(reply) || read !== this.recentReads || !reply.ok) return;
