@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Logger } from './logger';
+import { SCREEN_FRAME } from './screen-frame';
 import { StackNav } from './navigation';
 
 /**
@@ -53,3 +54,6 @@ export class BackControlComponent {
     this.stack.pop().catch((err: unknown) => this.logger.error('Could not go back', err));
   }
 }
+
+/** The frame of a screen that can be opened above another: the title bar with the back control. */
+export const BACK_FRAME = [SCREEN_FRAME, BackControlComponent] as const;

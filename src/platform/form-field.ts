@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { FieldBase } from './field-base';
+import { NamedField } from './field-base';
 
 /** One labelled one-line form field: the toolkit's input in a list row, and its message line. */
 @Component({
@@ -30,15 +30,8 @@ import { FieldBase } from './field-base';
       <div class="field-error" aria-live="polite" [id]="messageId">{{ message() }}</div>
     }
   `,
-  styles: `
-    :host {
-      display: block;
-    }
-  `,
 })
-export class FormFieldComponent extends FieldBase {
-  readonly label = input.required<string>();
-  readonly key = input.required<string>();
+export class FormFieldComponent extends NamedField {
   readonly type = input<'text' | 'tel' | 'email' | 'password' | undefined>('text');
   readonly inputmode = input<'text' | 'tel' | 'email' | 'numeric' | 'decimal' | undefined>();
   readonly autocorrect = input<'on' | 'off' | undefined>();

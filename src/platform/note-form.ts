@@ -24,7 +24,7 @@ import { FieldBase } from './field-base';
         name="note"
         [rows]="3"
         [autoGrow]="true"
-        [attr.autocomplete]="autocomplete()"
+        autocomplete="off"
         [attr.aria-describedby]="describedBy()"
         [value]="value()"
         (ionInput)="valueChange.emit($event.detail.value ?? '')"

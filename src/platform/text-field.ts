@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { FieldBase } from './field-base';
+import { NamedField } from './field-base';
 
 /** One labelled multi-line form field in a list row, and its message line. */
 @Component({
@@ -27,15 +27,8 @@ import { FieldBase } from './field-base';
       <div class="field-error" aria-live="polite" [id]="messageId">{{ message() }}</div>
     }
   `,
-  styles: `
-    :host {
-      display: block;
-    }
-  `,
 })
-export class TextFieldComponent extends FieldBase {
-  readonly label = input.required<string>();
-  readonly key = input.required<string>();
+export class TextFieldComponent extends NamedField {
   readonly rows = input.required<number>();
   /** Grows with its text. */
   readonly autoGrow = input(false);

@@ -1,7 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
+import { LIST_PARTS } from '../../platform/list-parts';
 import { Dialogs } from '../../platform/dialogs';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { Logger } from '../../platform/logger';
@@ -23,7 +21,7 @@ export const POPOVER_LINKS: readonly PopoverLink[] = [
 /** The small list that the About screen can show over itself. */
 @Component({
   selector: 'page-about-popover',
-  imports: [IonList, IonItem, IonLabel],
+  imports: [LIST_PARTS],
   template: `
     <ion-list lines="none">
       @for (link of links; track link.url) {

@@ -1,33 +1,19 @@
 import { Component, inject } from '@angular/core';
-import { SCREEN_FRAME } from '../../platform/screen-frame';
-import { BackControlComponent } from '../../platform/back-control';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { APP_SETTINGS } from '../../environments/app-settings';
+import { BACK_FRAME } from '../../platform/back-control';
+import { CARD_PARTS } from '../../platform/card-parts';
 import { Dialogs } from '../../platform/dialogs';
 import { PopoverPage } from '../about-popover/about-popover';
 
 /** Who brings the app: the maker, the partner organisation and the maker's web address. */
 @Component({
   selector: 'page-about',
-  imports: [
-    SCREEN_FRAME,
-    BackControlComponent,
-    IonMenuButton,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-  ],
+  imports: [BACK_FRAME, IonMenuButton, CARD_PARTS, IonCardTitle, IonGrid, IonRow, IonCol],
   templateUrl: 'about.html',
   styleUrl: 'about.scss',
 })

@@ -1,8 +1,6 @@
 import { AfterViewInit, Component, inject, signal } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { LIST_PARTS } from '../../platform/list-parts';
 import { SCREEN_FRAME } from '../../platform/screen-frame';
 import { Dialogs } from '../../platform/dialogs';
 import { Logger } from '../../platform/logger';
@@ -13,7 +11,7 @@ import { UserData } from '../../providers/user-data';
 /** The signed-in user's name, with ways to change it, get help or sign out. */
 @Component({
   selector: 'page-account',
-  imports: [SCREEN_FRAME, IonMenuButton, IonList, IonItem, IonLabel],
+  imports: [SCREEN_FRAME, IonMenuButton, LIST_PARTS],
   templateUrl: 'account.html',
   styleUrl: 'account.scss',
 })

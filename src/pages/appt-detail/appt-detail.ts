@@ -1,24 +1,19 @@
 import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
-import { SCREEN_FRAME } from '../../platform/screen-frame';
-import { BackControlComponent } from '../../platform/back-control';
+import { BACK_FRAME } from '../../platform/back-control';
+import { CARD_PARTS } from '../../platform/card-parts';
+import { LIST_PARTS } from '../../platform/list-parts';
 import { Dialogs } from '../../platform/dialogs';
 import { NoteFormComponent } from '../../platform/note-form';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
 import type { AppointmentParam, PatientParam } from '../../platform/page-params';
 import { apiPath } from '../../providers/api-path';
-import { CareSession } from '../../providers/care-session';
+import { CareSession } from '../../providers/case-management-api';
 import { shortDate } from '../../providers/care-dates';
 import {
   AppointmentNote,
@@ -49,19 +44,14 @@ type Part = 'events' | 'statuses' | 'appointment';
 @Component({
   selector: 'page-appt-detail',
   imports: [
-    SCREEN_FRAME,
-    BackControlComponent,
-    IonCard,
-    IonCardHeader,
+    BACK_FRAME,
+    CARD_PARTS,
     IonCardTitle,
-    IonCardContent,
-    IonList,
+    LIST_PARTS,
     IonListHeader,
-    IonItem,
     NoteFormComponent,
     IonButton,
     IonAvatar,
-    IonLabel,
     IonNote,
   ],
   templateUrl: 'appt-detail.html',

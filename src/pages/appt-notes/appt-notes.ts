@@ -1,11 +1,8 @@
 import { Component, OnInit, inject, input } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { SCREEN_FRAME } from '../../platform/screen-frame';
-import { BackControlComponent } from '../../platform/back-control';
+import { BACK_FRAME } from '../../platform/back-control';
+import { CARD_PARTS } from '../../platform/card-parts';
 import { Logger } from '../../platform/logger';
 import type { AppointmentParam } from '../../platform/page-params';
 import { shortDate } from '../../providers/care-dates';
@@ -19,15 +16,7 @@ export function apptNoteHeader(note: AppointmentNote): string {
 /** The notes the appointment came with, read only. */
 @Component({
   selector: 'page-appt-notes',
-  imports: [
-    SCREEN_FRAME,
-    BackControlComponent,
-    IonListHeader,
-    IonCard,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCardContent,
-  ],
+  imports: [BACK_FRAME, IonListHeader, CARD_PARTS, IonCardSubtitle],
   template: `
     <ion-header>
       <ion-toolbar>

@@ -2,8 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { CHOICE_PARTS } from '../../platform/choice-parts';
 import { SCREEN_FRAME } from '../../platform/screen-frame';
 import { Dialogs } from '../../platform/dialogs';
 import { FormFieldComponent } from '../../platform/form-field';
@@ -34,15 +33,7 @@ let instances = 0;
  */
 @Component({
   selector: 'page-login',
-  imports: [
-    SCREEN_FRAME,
-    IonMenuButton,
-    IonItem,
-    FormFieldComponent,
-    IonButton,
-    IonRadioGroup,
-    IonRadio,
-  ],
+  imports: [SCREEN_FRAME, IonMenuButton, IonItem, FormFieldComponent, IonButton, CHOICE_PARTS],
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
 })

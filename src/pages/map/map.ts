@@ -8,8 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { SCREEN_FRAME } from '../../platform/screen-frame';
-import { BackControlComponent } from '../../platform/back-control';
+import { BACK_FRAME } from '../../platform/back-control';
 import { Dialogs } from '../../platform/dialogs';
 import { Geolocation } from '../../platform/geolocation';
 import { Logger } from '../../platform/logger';
@@ -27,7 +26,7 @@ export const MAP_ZOOM = 15;
 /** The phone's own position on a map, taken once per screen. */
 @Component({
   selector: 'page-map',
-  imports: [SCREEN_FRAME, BackControlComponent, IonMenuButton],
+  imports: [BACK_FRAME, IonMenuButton],
   templateUrl: 'map.html',
   styleUrl: 'map.scss',
 })

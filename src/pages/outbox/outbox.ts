@@ -1,16 +1,9 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackControlComponent } from '../../platform/back-control';
+import { BACK_FRAME } from '../../platform/back-control';
+import { CARD_PARTS } from '../../platform/card-parts';
 import { Dialogs } from '../../platform/dialogs';
 import { Logger } from '../../platform/logger';
 import { dateTime } from '../../providers/care-dates';
@@ -38,20 +31,7 @@ export function itemTitle(item: OutboxItem): string {
  */
 @Component({
   selector: 'page-outbox',
-  imports: [
-    BackControlComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-  ],
+  imports: [BACK_FRAME, IonMenuButton, IonButton, CARD_PARTS, IonCardTitle],
   templateUrl: 'outbox.html',
   styleUrl: 'outbox.scss',
 })

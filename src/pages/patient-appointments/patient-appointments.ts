@@ -1,18 +1,15 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { SCREEN_FRAME } from '../../platform/screen-frame';
-import { BackControlComponent } from '../../platform/back-control';
+import { BACK_FRAME } from '../../platform/back-control';
+import { LIST_PARTS } from '../../platform/list-parts';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
 import type { PatientParam } from '../../platform/page-params';
 import { apiPath } from '../../providers/api-path';
 import { AppointmentRow, appointmentRows } from '../../providers/appointment-rows';
-import { CareSession } from '../../providers/care-session';
+import { CareSession } from '../../providers/case-management-api';
 import { shortDate } from '../../providers/care-dates';
 
 /** A row as the list last drew it, beside the shared record it was drawn from. */
@@ -32,16 +29,7 @@ interface ShownRow {
  */
 @Component({
   selector: 'page-patient-appointments',
-  imports: [
-    SCREEN_FRAME,
-    BackControlComponent,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonNote,
-    IonButton,
-  ],
+  imports: [BACK_FRAME, LIST_PARTS, IonAvatar, IonNote, IonButton],
   templateUrl: 'patient-appointments.html',
   styleUrl: 'patient-appointments.scss',
 })

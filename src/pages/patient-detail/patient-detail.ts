@@ -2,12 +2,9 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { SCREEN_FRAME } from '../../platform/screen-frame';
-import { BackControlComponent } from '../../platform/back-control';
+import { BACK_FRAME } from '../../platform/back-control';
+import { LIST_PARTS } from '../../platform/list-parts';
 import { Dialogs } from '../../platform/dialogs';
 import { Launcher } from '../../platform/launcher';
 import { Logger } from '../../platform/logger';
@@ -17,7 +14,7 @@ import { addressText, streetLine } from '../../providers/address-text';
 import { apiPath } from '../../providers/api-path';
 import { calculateAge } from '../../providers/birth-date';
 import { birthDateInParens, genderAgeLine, shownCityLine } from '../../providers/patient-lines';
-import { CareSession } from '../../providers/care-session';
+import { CareSession } from '../../providers/case-management-api';
 import { formatPhoneNumber } from '../../providers/phone-number';
 import type { Address, Patient, PhoneNumber } from '../../providers/patient-records';
 import {
@@ -45,17 +42,7 @@ export const NO_MAPS_APP = 'No map app could open for directions.';
  */
 @Component({
   selector: 'page-patient-detail',
-  imports: [
-    SCREEN_FRAME,
-    BackControlComponent,
-    IonCard,
-    IonCardContent,
-    IonList,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
-    IonButton,
-  ],
+  imports: [BACK_FRAME, IonCard, IonCardContent, LIST_PARTS, IonThumbnail, IonButton],
   templateUrl: 'patient-detail.html',
   styleUrl: 'patient-detail.scss',
 })

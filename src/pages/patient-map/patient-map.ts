@@ -8,12 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackControlComponent } from '../../platform/back-control';
+import { BACK_FRAME } from '../../platform/back-control';
 import { Dialogs } from '../../platform/dialogs';
 import { Geocoder } from '../../platform/geocoder';
 import { Geolocation } from '../../platform/geolocation';
@@ -42,7 +37,7 @@ export const PATIENT_PIN: MarkerPicture = {
  */
 @Component({
   selector: 'page-patient-map',
-  imports: [BackControlComponent, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent],
+  imports: [BACK_FRAME],
   template: `
     <ion-header>
       <ion-toolbar>

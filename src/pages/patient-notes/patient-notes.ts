@@ -1,17 +1,14 @@
 import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { SCREEN_FRAME } from '../../platform/screen-frame';
-import { BackControlComponent } from '../../platform/back-control';
+import { BACK_FRAME } from '../../platform/back-control';
+import { CARD_PARTS } from '../../platform/card-parts';
 import { Dialogs } from '../../platform/dialogs';
 import { NoteFormComponent } from '../../platform/note-form';
 import { Logger } from '../../platform/logger';
 import type { PatientParam } from '../../platform/page-params';
 import { apiPath } from '../../providers/api-path';
-import { CareSession } from '../../providers/care-session';
+import { CareSession } from '../../providers/case-management-api';
 import { dateTime } from '../../providers/care-dates';
 import { noteBody } from '../../providers/care-record-bodies';
 import { blankNoteMessage, holdsText } from '../../providers/form-rules';
@@ -34,16 +31,7 @@ export function noteHeader(note: PatientNote): string {
 /** One patient's notes, newest as the server orders them, and a field to add one. */
 @Component({
   selector: 'page-patient-notes',
-  imports: [
-    SCREEN_FRAME,
-    BackControlComponent,
-    NoteFormComponent,
-    IonButton,
-    IonCard,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCardContent,
-  ],
+  imports: [BACK_FRAME, NoteFormComponent, IonButton, CARD_PARTS, IonCardSubtitle],
   templateUrl: 'patient-notes.html',
   styleUrl: 'patient-notes.scss',
 })

@@ -1,7 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
+import { LIST_PARTS } from '../../platform/list-parts';
 import { Logger } from '../../platform/logger';
 
 /** Sample people for the favourites popover; no list of favourites is kept yet. */
@@ -16,7 +14,7 @@ export const FAVORITE_NAMES: readonly string[] = [
 /** A plain list over the patient list; its entries lead nowhere. */
 @Component({
   selector: 'page-patients-favorite',
-  imports: [IonList, IonItem, IonLabel],
+  imports: [LIST_PARTS],
   template: `
     <ion-list lines="none" aria-label="Favorites">
       @for (name of names; track name) {

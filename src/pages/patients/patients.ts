@@ -3,23 +3,19 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
-import { SCREEN_FRAME } from '../../platform/screen-frame';
-import { BackControlComponent } from '../../platform/back-control';
+import { BACK_FRAME } from '../../platform/back-control';
+import { LIST_PARTS } from '../../platform/list-parts';
 import { Dialogs } from '../../platform/dialogs';
 import { Logger } from '../../platform/logger';
 import { StackNav } from '../../platform/navigation';
 import { apiPath } from '../../providers/api-path';
-import type { ApiResult } from '../../providers/case-management-api';
-import { CareSession } from '../../providers/care-session';
+import { ApiResult, CareSession } from '../../providers/case-management-api';
 import { UserData } from '../../providers/user-data';
 import { PatientSummary } from '../../providers/patient-records';
 import { patientList } from '../../providers/patient-search';
@@ -44,16 +40,13 @@ interface InfiniteEvent {
 @Component({
   selector: 'page-patients',
   imports: [
-    SCREEN_FRAME,
-    BackControlComponent,
+    BACK_FRAME,
     IonMenuButton,
-    IonList,
+    LIST_PARTS,
     IonListHeader,
-    IonItem,
     IonItemSliding,
     IonItemOptions,
     IonItemOption,
-    IonLabel,
     IonNote,
     IonInput,
     IonButton,

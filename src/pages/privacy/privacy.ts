@@ -1,17 +1,12 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { BackControlComponent } from '../../platform/back-control';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_SETTINGS } from '../../environments/app-settings';
+import { BACK_FRAME } from '../../platform/back-control';
 import { Logger } from '../../platform/logger';
 
 /** The privacy policy, as a plain document without controls. */
 @Component({
   selector: 'page-privacy',
-  imports: [IonHeader, IonToolbar, IonButtons, BackControlComponent, IonTitle, IonContent],
+  imports: [BACK_FRAME],
   templateUrl: 'privacy.html',
   styleUrl: 'privacy.scss',
 })

@@ -16,10 +16,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, home, location } from 'ionicons/icons';
+import { CHOICE_PARTS } from '../../platform/choice-parts';
 import { SCREEN_FRAME } from '../../platform/screen-frame';
 import { Dialogs } from '../../platform/dialogs';
 import { focusField } from '../../platform/field-base';
@@ -109,8 +108,7 @@ let instances = 0;
     IonLabel,
     FormFieldComponent,
     TextFieldComponent,
-    IonRadioGroup,
-    IonRadio,
+    CHOICE_PARTS,
     IonButton,
     IonIcon,
     IonModal,

@@ -2,11 +2,9 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { SCREEN_FRAME } from '../../platform/screen-frame';
-import { BackControlComponent } from '../../platform/back-control';
+import { BACK_FRAME } from '../../platform/back-control';
+import { CHOICE_PARTS } from '../../platform/choice-parts';
 import { Dialogs } from '../../platform/dialogs';
 import { Logger } from '../../platform/logger';
 import { AdminCode } from '../../providers/admin-code';
@@ -30,16 +28,7 @@ export const ENVIRONMENT_CHOICES: readonly (readonly [label: string, value: stri
  */
 @Component({
   selector: 'page-settings-admin',
-  imports: [
-    SCREEN_FRAME,
-    BackControlComponent,
-    IonList,
-    IonItem,
-    IonToggle,
-    IonRadioGroup,
-    IonRadio,
-    IonButton,
-  ],
+  imports: [BACK_FRAME, IonList, IonItem, IonToggle, CHOICE_PARTS, IonButton],
   templateUrl: 'settings-admin.html',
   styleUrl: 'settings-admin.scss',
 })

@@ -1,11 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { SCREEN_FRAME } from '../../platform/screen-frame';
-import { BackControlComponent } from '../../platform/back-control';
+import { BACK_FRAME } from '../../platform/back-control';
+import { LIST_PARTS } from '../../platform/list-parts';
 import { Dialogs } from '../../platform/dialogs';
 import { FormFieldComponent } from '../../platform/form-field';
 import { Logger } from '../../platform/logger';
@@ -17,16 +14,7 @@ import { ReporterRecordStore } from '../../providers/reporter-record';
 /** Restores a lost reporter record by its authorisation code; the way into the admin settings. */
 @Component({
   selector: 'page-settings',
-  imports: [
-    SCREEN_FRAME,
-    BackControlComponent,
-    IonMenuButton,
-    IonList,
-    IonItem,
-    IonLabel,
-    FormFieldComponent,
-    IonButton,
-  ],
+  imports: [BACK_FRAME, IonMenuButton, LIST_PARTS, FormFieldComponent, IonButton],
   templateUrl: 'settings.html',
   styleUrl: 'settings.scss',
 })

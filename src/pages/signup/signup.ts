@@ -1,10 +1,8 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { CARD_PARTS } from '../../platform/card-parts';
 import { SCREEN_FRAME } from '../../platform/screen-frame';
 import { Dialogs } from '../../platform/dialogs';
 import { FormFieldComponent } from '../../platform/form-field';
@@ -99,16 +97,7 @@ const EMPTY_SIGNUP: SignupDetails = {
  */
 @Component({
   selector: 'page-signup',
-  imports: [
-    SCREEN_FRAME,
-    IonMenuButton,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    FormFieldComponent,
-    IonButton,
-  ],
+  imports: [SCREEN_FRAME, IonMenuButton, CARD_PARTS, IonCardTitle, FormFieldComponent, IonButton],
   templateUrl: 'signup.html',
   styleUrl: 'signup.scss',
 })

@@ -1,8 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { SCREEN_FRAME } from '../../platform/screen-frame';
-import { BackControlComponent } from '../../platform/back-control';
+import { BACK_FRAME } from '../../platform/back-control';
 import { Dialogs } from '../../platform/dialogs';
 import { FormFieldComponent } from '../../platform/form-field';
 import { TextFieldComponent } from '../../platform/text-field';
@@ -24,14 +23,7 @@ export function holdsUnsentMessage(message: string): boolean {
 /** A question to technical support, sent with the reporter record; answered by e-mail. */
 @Component({
   selector: 'page-support',
-  imports: [
-    SCREEN_FRAME,
-    BackControlComponent,
-    IonMenuButton,
-    FormFieldComponent,
-    TextFieldComponent,
-    IonButton,
-  ],
+  imports: [BACK_FRAME, IonMenuButton, FormFieldComponent, TextFieldComponent, IonButton],
   templateUrl: 'support.html',
   styleUrl: 'support.scss',
 })
