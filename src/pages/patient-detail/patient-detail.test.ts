@@ -7,8 +7,13 @@ import { MemorySecretStore } from '../../platform/testing/memory-secret-store';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { settle } from '../../platform/testing/settle';
 import { addressOf, recordOf, summaryOf } from '../../providers/testing/records';
-import { NO_ADDRESS, NO_MESSAGES_APP, PatientDetailPage } from './patient-detail';
-import { NO_MAPS_APP } from './patient-detail';
+import {
+  NO_ADDRESS,
+  NO_DIALER,
+  NO_MAPS_APP,
+  NO_MESSAGES_APP,
+  PatientDetailPage,
+} from './patient-detail';
 
 const ROOT = 'https://prod.test/api/patients/';
 const RECORD = {
@@ -219,9 +224,10 @@ describe('PatientDetailPage', () => {
     await d.shown();
     expect(click.defaultPrevented).toBe(true);
     expect(d.launcher.dialled).toEqual(['tel:5135550142']);
+    expect(d.dialogs.toasts).toEqual([]);
   });
 
-  it('hands a number to the messages app with its Text control, and says when none took it', async () => {
+  it('hands a number to the messages app with its Text control', async () => {
     const d = await openDetail();
     await d.answerAll();
     const texts = [...d.el.querySelectorAll<HTMLElement>('.phone-row ion-button')];
@@ -231,12 +237,19 @@ describe('PatientDetailPage', () => {
     await d.shown();
     expect(d.launcher.texted).toEqual(['sms:5135550100']);
     expect(d.dialogs.toasts).toEqual([]);
+  });
 
+  it.each([
+    ['the dialer', 'a.phone', 'dialled', NO_DIALER],
+    ['the messages app', '.phone-row ion-button', 'texted', NO_MESSAGES_APP],
+  ] as const)('says so in words when no app opens as %s', async (_app, control, opened, told) => {
+    const d = await openDetail();
+    await d.answerAll();
     d.launcher.failNext();
-    texts[0].click();
+    d.el.querySelector<HTMLElement>(control)?.click();
     await d.shown();
-    expect(d.launcher.texted).toEqual(['sms:5135550100']);
-    expect(d.dialogs.toasts).toEqual([{ message: NO_MESSAGES_APP, durationMs: 3000 }]);
+    expect(d.launcher[opened]).toEqual([]);
+    expect(d.dialogs.toasts).toEqual([{ message: told, durationMs: 3000 }]);
   });
 
   it.each([['..'], ['.'], ['']])(

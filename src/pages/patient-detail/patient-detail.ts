@@ -29,6 +29,9 @@ type Part = 'record' | 'address' | 'phones';
 
 export const NO_ADDRESS = 'No home address on file';
 
+/** Told when no app on the phone took the number to call it. */
+export const NO_DIALER = 'No app could open to call the number.';
+
 /** Told when no app on the phone took the number to write a text. */
 export const NO_MESSAGES_APP = 'No app could open to write a text.';
 
@@ -151,19 +154,20 @@ export class PatientDetailPage implements OnInit {
   protected onDial(event: Event, phone: PhoneNumber): void {
     // The dialer is the launcher's, so a phone and a browser behave the same.
     event.preventDefault();
-    this.launcher
-      .dial(phone.number)
-      .then(() => this.logger.log('Dialer opened'))
-      .catch((err: unknown) => this.logger.error('Could not open the dialer', err));
+    this.launch(this.launcher.dial(phone.number), 'the dialer', NO_DIALER);
   }
 
   protected onText(phone: PhoneNumber): void {
-    this.launcher
-      .text(phone.number)
-      .then(() => this.logger.log('Messages app opened'))
+    this.launch(this.launcher.text(phone.number), 'the messages app', NO_MESSAGES_APP);
+  }
+
+  /** A tap that opened nothing is told in words, not only logged. */
+  private launch(opened: Promise<void>, app: string, told: string): void {
+    opened
+      .then(() => this.logger.log(`Opened ${app}`))
       .catch((err: unknown) => {
-        this.logger.error('Could not open the messages app', err);
-        void this.dialogs.toast(NO_MESSAGES_APP, 3000);
+        this.logger.error(`Could not open ${app}`, err);
+        void this.dialogs.toast(told, 3000);
       });
   }
 
@@ -189,13 +193,7 @@ export class PatientDetailPage implements OnInit {
       void this.dialogs.toast(NO_ADDRESS, 3000);
       return;
     }
-    this.launcher
-      .directions(destination)
-      .then(() => this.logger.log('Map app launched'))
-      .catch((err: unknown) => {
-        this.logger.error('Map app launch failed', err);
-        void this.dialogs.toast(NO_MAPS_APP, 3000);
-      });
+    this.launch(this.launcher.directions(destination), 'a map app', NO_MAPS_APP);
   }
 
   private markFailed(part: Part, failed: boolean): void {
