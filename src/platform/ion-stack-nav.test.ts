@@ -2,6 +2,7 @@ import { IonStackNav } from './ion-stack-nav';
 import { LeaveGuards } from './leave-guards';
 import type { PageRegistry } from './navigation';
 import type { PageName } from './page-names';
+import type { ScreenLoadNotice } from './screen-load-notice';
 import { summaryOf } from '../providers/testing/records';
 import { FakeIonNav } from './testing/fake-ion-nav';
 
@@ -103,4 +104,22 @@ describe('IonStackNav', () => {
     ]);
     expect(await stack.components()).toEqual([HomePage]);
   });
+
+  it.each([['push'], ['setRoot']] as const)(
+    'a %s whose screen could not be loaded is told and changes nothing',
+    async (move) => {
+      const nav = new FakeIonNav();
+      nav.show(HomePage);
+      const told: PageName[] = [];
+      const notice = { tell: (page: PageName) => told.push(page) } as unknown as ScreenLoadNotice;
+      const failing: PageRegistry = {
+        ...registry(),
+        load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      };
+      const stack = new IonStackNav(nav.asIonNav(), failing, new LeaveGuards(), notice);
+
+      expect(await stack[move]('SupportPage')).toBe(false);
+      expect([told, nav.views.map((v) => v.component)]).toEqual([['SupportPage'], [HomePage]]);
+    },
+  );
 });

@@ -1,9 +1,10 @@
-import { Directive, inject } from '@angular/core';
+import { Directive, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { PageName } from './page-names';
 import { LeaveGuards } from './leave-guards';
 import { PAGE_REGISTRY, PageRegistry, StackNav } from './navigation';
 import type { ParamsArg } from './page-params';
+import { ScreenLoadNotice } from './screen-load-notice';
 
 /** A stack backed by one `ion-nav` element. */
 export class IonStackNav extends StackNav {
@@ -11,6 +12,8 @@ export class IonStackNav extends StackNav {
     private readonly nav: IonNav,
     private readonly registry: PageRegistry,
     private readonly guards: LeaveGuards,
+    /** Without one, a screen that could not be loaded rejects the move. */
+    private readonly notice: ScreenLoadNotice | null = null,
   ) {
     super();
   }
@@ -20,15 +23,15 @@ export class IonStackNav extends StackNav {
   }
 
   async push<P extends PageName>(page: P, ...[params]: ParamsArg<P>): Promise<boolean> {
-    const component = await this.registry.load(page);
-    return this.nav.push(component, params ?? null);
+    const component = await this.load(page);
+    return component ? this.nav.push(component, params ?? null) : false;
   }
 
   async setRoot<P extends PageName>(page: P, ...[params]: ParamsArg<P>): Promise<boolean> {
     // A new root discards every screen of this stack, so all of them are asked.
     if (!(await this.guards.mayLeave(this.element))) return false;
-    const component = await this.registry.load(page);
-    return this.nav.setRoot(component, params ?? null);
+    const component = await this.load(page);
+    return component ? this.nav.setRoot(component, params ?? null) : false;
   }
 
   async pop(): Promise<boolean> {
@@ -40,6 +43,17 @@ export class IonStackNav extends StackNav {
 
   canGoBack(): Promise<boolean> {
     return this.nav.canGoBack();
+  }
+
+  /** The screen's class, or null once the user has been told that it could not be loaded. */
+  private async load(page: PageName): Promise<Type<unknown> | null> {
+    try {
+      return await this.registry.load(page);
+    } catch (err) {
+      if (!this.notice) throw err;
+      this.notice.tell(page, err);
+      return null;
+    }
   }
 
   /** The classes of the stack's screens, bottom first. */
@@ -75,7 +89,13 @@ export class IonStackNav extends StackNav {
   providers: [
     {
       provide: StackNav,
-      useFactory: () => new IonStackNav(inject(IonNav), inject(PAGE_REGISTRY), inject(LeaveGuards)),
+      useFactory: () =>
+        new IonStackNav(
+          inject(IonNav),
+          inject(PAGE_REGISTRY),
+          inject(LeaveGuards),
+          inject(ScreenLoadNotice),
+        ),
     },
   ],
 })

@@ -124,10 +124,17 @@ export class IonicDialogs extends Dialogs {
     this.controllers ??= Promise.all([
       import('@ionic/angular/alert-controller'),
       import('@ionic/angular/toast-controller'),
-    ]).then(([alert, toast]) => ({
-      alerts: this.injector.get(alert.AlertController),
-      toasts: this.injector.get(toast.ToastController),
-    }));
+    ]).then(
+      ([alert, toast]) => ({
+        alerts: this.injector.get(alert.AlertController),
+        toasts: this.injector.get(toast.ToastController),
+      }),
+      (err: unknown) => {
+        // Not arrived (no signal yet): the next alert or toast asks again.
+        this.controllers = null;
+        throw err;
+      },
+    );
     return this.controllers;
   }
 }

@@ -21,6 +21,7 @@ import { SHELL_ICONS } from '../../app/icons';
 import { TABS } from '../../app/tabs';
 import { LeaveGuards } from '../../platform/leave-guards';
 import { PAGE_REGISTRY } from '../../platform/navigation';
+import { ScreenLoadNotice } from '../../platform/screen-load-notice';
 import { IonStackNav, StackNavHost } from '../../platform/ion-stack-nav';
 import type { PageName } from '../../platform/page-names';
 import { TabSet, whenTabShown } from '../../platform/tab-set';
@@ -62,6 +63,7 @@ export class TabsPage implements OnDestroy {
     picture: `url("${SHELL_ICONS[tab.icon]}")`,
   }));
   private readonly registry = inject(PAGE_REGISTRY);
+  private readonly loadNotice = inject(ScreenLoadNotice);
   private readonly guards = inject(LeaveGuards);
   private readonly tabSet = inject(TabSet);
   private readonly changes = inject(ChangeDetectorRef);
@@ -177,10 +179,17 @@ export class TabsPage implements OnDestroy {
     const element = this.tabElement(id);
     if (!nav || !tab || !element || this.loading.has(id) || (await nav.getActive())) return;
     this.loading.add(id);
+    const before = this.selectedId;
     try {
       const [component] = await Promise.all([this.registry.load(tab.root), whenTabShown(element)]);
       await nav.setRoot(component, null, { animated: false });
       void this.barStands.then(() => this.tabSet.rootPlaced());
+    } catch (err) {
+      this.loadNotice.tell(tab.root, err);
+      // An empty tab would stay chosen: the one before it comes back, unless another was chosen.
+      void whenTabShown(element).then(() => {
+        if (before !== null && this.selectedId === id) void this.selectIndex(this.indexOf(before));
+      });
     } finally {
       this.loading.delete(id);
     }
