@@ -318,15 +318,19 @@ const MENU = `#${PREFIX}root .${PREFIX}menu`;
 const OPEN = `#${MENU_BOX}:checked~.${PREFIX}menu`;
 const SLIDE = 'cubic-bezier(.4,0,.6,1)';
 const MENU_STYLE = [
-  `${MENU}{position:fixed;inset:0;z-index:3;visibility:hidden;transition:visibility 0s .3s}`,
+  // Left out of the page's style and layout until it opens: parsed after the first paint, it
+  // made the start script's first task long.
+  `${MENU}{position:fixed;inset:0;z-index:3;display:none;transition:display .3s allow-discrete}`,
   `#${PREFIX}root:not(.${PREFIX}signed-in) ${PREFIX}ion-list[data-signed-in]{display:none}`,
-  `${OPEN}{visibility:visible;transition:none}`,
+  `${OPEN}{display:block}`,
   `${MENU} ${PREFIX}ion-menu::part(container){transform:translateX(calc(-100% - 8px));` +
     `transition:transform .3s ${SLIDE}}`,
   `${OPEN} ${PREFIX}ion-menu::part(container){transform:translateX(0);` +
     'transition-timing-function:cubic-bezier(0,0,.2,1)}',
   `${MENU} ${PREFIX}ion-menu::part(backdrop){opacity:.01;transition:opacity .3s ${SLIDE}}`,
   `${OPEN} ${PREFIX}ion-menu::part(backdrop){opacity:.25}`,
+  `@starting-style{${OPEN} ${PREFIX}ion-menu::part(container){transform:translateX(calc(-100% - 8px))}` +
+    `${OPEN} ${PREFIX}ion-menu::part(backdrop){opacity:.01}}`,
   // The backdrop beside the panel closes the menu, as the toolkit's does.
   `${MENU} .${PREFIX}menu-close{position:absolute;inset:0 0 0 304px;z-index:1001}`,
   `@media (max-width:340px){${MENU} .${PREFIX}menu-close{left:264px}}`,
