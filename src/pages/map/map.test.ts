@@ -5,7 +5,7 @@ import { FakeMapView } from '../../platform/testing/fake-map-view';
 import { providePlatformFakes } from '../../platform/testing/provide-platform-fakes';
 import { RecordingLogger } from '../../platform/testing/recording-logger';
 import { settle } from '../../platform/testing/settle';
-import { MapPage } from './map';
+import { MAP_NOT_SHOWN, MapPage } from './map';
 
 async function openMap() {
   TestBed.configureTestingModule({ providers: providePlatformFakes() });
@@ -86,7 +86,7 @@ describe('MapPage', () => {
     },
   );
 
-  it('keeps an empty area when the map code does not load', async () => {
+  it('keeps an empty area and says so when the map code does not load', async () => {
     const page = await openMap();
     page.maps.failNext();
 
@@ -95,6 +95,7 @@ describe('MapPage', () => {
 
     expect(page.area().classList).not.toContain('show-map');
     expect(page.logger.lines.some((l) => l.level === 'error')).toBe(true);
+    expect(page.dialogs.messageBoxes).toEqual([MAP_NOT_SHOWN]);
   });
 
   it.each([

@@ -22,6 +22,8 @@ export interface MapPoint {
 }
 
 export const MAP_ZOOM = 15;
+/** Told when the map itself could not be drawn (its code or widget failed). */
+export const MAP_NOT_SHOWN = 'The map could not be loaded.';
 
 /** The phone's own position on a map, taken once per screen. */
 @Component({
@@ -83,6 +85,8 @@ export class MapPage implements AfterViewInit, OnDestroy {
       });
     } catch (err) {
       this.logger.error('Error', err);
+      // Told like the position's failure: an empty area alone says nothing.
+      if (!this.destroyed) this.dialogs.messageBox(MAP_NOT_SHOWN);
       return;
     }
     if (this.destroyed) {
