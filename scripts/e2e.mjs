@@ -17,25 +17,20 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
-import { basename, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
+import { E2E_BUILDS } from './e2e-builds.mjs';
 import { policyOf, withPolicy } from './content-policy.mjs';
 import { serveStatic } from './static-server.mjs';
 
-// The same chunking as the production build, which merges the many small shared chunks
-// that would otherwise be found one after another on a slow connection.
-const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
-
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = join(ROOT, 'dist/e2e/browser');
-// `npm run build`'s output, which `npm test` makes just before the browser tests.
-const PRODUCTION_DIST = join(ROOT, 'dist/app/browser');
-const PRODUCTION_JOURNEY = 'production.test.ts';
-// The test build's settings without the optimisation, for the journey that keeps Angular's
-// development checks on.
-const DEVELOPMENT_DIST = join(ROOT, 'dist/e2e-development/browser');
-const DEVELOPMENT_JOURNEY = 'development-build.test.ts';
+const [TEST_BUILD, PRODUCTION_BUILD, DEVELOPMENT_BUILD] = E2E_BUILDS;
+const DIST = TEST_BUILD.dist;
+const PRODUCTION_DIST = PRODUCTION_BUILD.dist;
+const PRODUCTION_JOURNEY = PRODUCTION_BUILD.journey;
+const DEVELOPMENT_DIST = DEVELOPMENT_BUILD.dist;
+const DEVELOPMENT_JOURNEY = DEVELOPMENT_BUILD.journey;
 // Two runs at once keep their results apart with E2E_RESULTS.
 const RESULTS = process.env.E2E_RESULTS
   ? resolve(process.env.E2E_RESULTS)
@@ -427,31 +422,15 @@ async function main() {
     return fail(err.message);
   }
 
-  if (needsBuild(DIST)) {
-    console.log('test:e2e: building the app (ng build --configuration e2e)');
-    if (
-      (await run(join(BIN, 'ng'), ['build', '--configuration', 'e2e'], { env: BUILD_ENV })) !== 0
-    ) {
-      return fail('the e2e build failed');
-    }
-    if ((await run(process.execPath, ['scripts/first-paint.mjs', 'dist/e2e'])) !== 0) {
-      return fail('the first paint of the e2e build failed');
-    }
-  }
-  if (withProduction && needsBuild(PRODUCTION_DIST)) {
-    console.log('test:e2e: building the production bundle (npm run build)');
-    // The script, not a bare `ng build`: the production page's policy is written first.
-    if ((await run('npm', ['run', 'build'])) !== 0) {
-      return fail('the production build failed');
-    }
-  }
-
-  if (withDevelopment && needsBuild(DEVELOPMENT_DIST)) {
-    console.log(
-      'test:e2e: building the development build (ng build --configuration e2e-development)',
-    );
-    if ((await run(join(BIN, 'ng'), ['build', '--configuration', 'e2e-development'])) !== 0) {
-      return fail('the development build failed');
+  const wanted = (build) => !build.journey || journeys.some((file) => file.endsWith(build.journey));
+  for (const build of E2E_BUILDS.filter(wanted)) {
+    if (!needsBuild(build.dist)) continue;
+    console.log(`test:e2e: making the ${build.name} (${relative(ROOT, dirname(build.dist))})`);
+    for (const step of build.steps) {
+      const env = { ...process.env, ...step.env };
+      if ((await run(step.command, step.args, { env })) !== 0) {
+        return fail(`the ${build.name} failed`);
+      }
     }
   }
 
