@@ -24,7 +24,13 @@ const sqliteMissing = !existsSync(
 
 const TASKS = [
   ...(sqliteMissing
-    ? [{ name: SQLITE, steps: [{ command: 'npm', args: ['rebuild', 'better-sqlite3'] }] }]
+    ? [
+        {
+          name: SQLITE,
+          // Its two sources compile at once.
+          steps: [{ command: 'npm', args: ['rebuild', 'better-sqlite3'], env: { JOBS: 'max' } }],
+        },
+      ]
     : []),
   script('lint'),
   script('test:unit'),
