@@ -42,8 +42,12 @@ function setUp() {
 
 /** The app's Home, tab bar and menu button stand: what the hand-over waits for. */
 async function homeStands(tabSet: TabSet): Promise<void> {
+  const button = document.querySelector('ion-menu-button')!;
+  // Files share a test worker: when an earlier one defined the toolkit's menu button, it sets
+  // its own classes when it first draws, and would hide itself again after this one's change.
+  await (button as Partial<{ componentOnReady(): Promise<unknown> }>).componentOnReady?.();
   tabSet.rootPlaced();
-  document.querySelector('ion-menu-button')!.classList.remove('menu-button-hidden');
+  button.classList.remove('menu-button-hidden');
   await settle();
 }
 
