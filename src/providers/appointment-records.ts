@@ -1,5 +1,7 @@
 import type { DateValue, Id } from './json-members';
 import {
+  attribute,
+  dataArray,
   dateOf,
   idOf,
   isObject,
@@ -7,12 +9,7 @@ import {
   member,
   relationshipId,
   text,
-  dataArray,
 } from './json-members';
-
-function attribute(resource: unknown, name: string): string | undefined {
-  return label(member(member(resource, 'attributes'), name));
-}
 
 /**
  * The id of the event named "Appointment" in an available-events answer (the
@@ -72,15 +69,15 @@ export function singleAppointment(document: unknown): SingleAppointment | null {
     ? (included as unknown[])
         .filter((entry) => member(entry, 'type') === 'patient-note')
         .map((entry) => ({
-          author: attribute(entry, 'author') ?? '',
-          createdDate: dateOf(member(member(entry, 'attributes'), 'created-date')),
-          note: attribute(entry, 'note') ?? '',
+          author: label(attribute(entry, 'author')) ?? '',
+          createdDate: dateOf(attribute(entry, 'created-date')),
+          note: label(attribute(entry, 'note')) ?? '',
         }))
     : [];
   return {
     id: idOf(member(data, 'id')),
     patientId: relationshipId(data, 'summary-patient'),
-    eventDate: member(member(data, 'attributes'), 'event-date'),
+    eventDate: attribute(data, 'event-date'),
     priorityId: relationshipId(data, 'priority'),
     typeId: relationshipId(data, 'appointment-type'),
     notes,

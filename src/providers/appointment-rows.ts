@@ -2,6 +2,7 @@ import { findIncluded } from './find-included';
 import {
   DateValue,
   Id,
+  attribute,
   dataArray,
   dateOf,
   idOf,
@@ -27,10 +28,6 @@ export interface AppointmentRow {
   readonly included: unknown;
 }
 
-function attribute(resource: unknown, name: string): string | undefined {
-  return label(member(member(resource, 'attributes'), name));
-}
-
 /**
  * The rows of one appointments answer, in the order of `data`, or null when it
  * is no object. The type takes one step through `included` ("NA" when missing),
@@ -45,21 +42,22 @@ export function appointmentRows(document: unknown): AppointmentRow[] | null {
   for (const appointment of data) {
     const id = idOf(member(appointment, 'id'));
     if (id === undefined) continue;
-    const typeId = relationshipId(appointment, 'appointment-type');
-    const linkId = relationshipId(appointment, 'status');
-    const typeEntry =
-      typeId === undefined ? undefined : findIncluded(document, 'reference-appointment', typeId);
-    const link =
-      linkId === undefined
-        ? undefined
-        : findIncluded(document, 'patient-care-event-statuses', linkId);
-    const statusId = relationshipId(link, 'status');
-    const status = statusId === undefined ? undefined : findIncluded(document, 'status', statusId);
+    const type = findIncluded(
+      document,
+      'reference-appointment',
+      relationshipId(appointment, 'appointment-type'),
+    );
+    const link = findIncluded(
+      document,
+      'patient-care-event-statuses',
+      relationshipId(appointment, 'status'),
+    );
+    const status = findIncluded(document, 'status', relationshipId(link, 'status'));
     rows.push({
       id,
-      date: dateOf(member(member(appointment, 'attributes'), 'event-date')),
-      type: attribute(typeEntry, 'appointment-type-label') ?? 'NA',
-      status: attribute(status, 'status-label') ?? '',
+      date: dateOf(attribute(appointment, 'event-date')),
+      type: label(attribute(type, 'appointment-type-label')) ?? 'NA',
+      status: label(attribute(status, 'status-label')) ?? '',
       statusUid: idOf(member(status, 'id')) ?? null,
       originalObject: appointment,
       included,

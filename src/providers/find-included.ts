@@ -1,4 +1,4 @@
-import { isObject } from './json-members';
+import { Id, idOf, isObject } from './json-members';
 
 /** A resource object of a case-management document, as far as a lookup needs it. */
 export interface IncludedResource {
@@ -19,22 +19,17 @@ export interface IncludedResource {
 export function findIncluded(
   document: unknown,
   type: string,
-  id: string | number,
+  id: Id | undefined,
 ): IncludedResource | undefined {
-  if (!isObject(document)) return undefined;
+  if (id === undefined || !isObject(document)) return undefined;
   const included = document['included'];
   if (!Array.isArray(included)) return undefined;
   const wanted = String(id);
   let found: IncludedResource | undefined;
   for (const entry of included as unknown[]) {
     if (!isObject(entry) || entry['type'] !== type) continue;
-    const entryId = entry['id'];
-    if (
-      (typeof entryId === 'string' || typeof entryId === 'number') &&
-      String(entryId) === wanted
-    ) {
-      found = entry;
-    }
+    const entryId = idOf(entry['id']);
+    if (entryId !== undefined && String(entryId) === wanted) found = entry;
   }
   return found;
 }

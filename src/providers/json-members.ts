@@ -38,6 +38,11 @@ export function dateOf(value: unknown): DateValue {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
+/** A member of a resource object's `attributes`. */
+export function attribute(resource: unknown, name: string): unknown {
+  return member(member(resource, 'attributes'), name);
+}
+
 /** The `id` of a relationship of a resource object: `relationships/{name}/data/id`. */
 export function relationshipId(resource: unknown, name: string): Id | undefined {
   return idOf(member(member(member(member(resource, 'relationships'), name), 'data'), 'id'));
@@ -47,4 +52,9 @@ export function relationshipId(resource: unknown, name: string): Id | undefined 
 export function dataArray(document: unknown): readonly unknown[] | null {
   const data = member(document, 'data');
   return Array.isArray(data) ? (data as unknown[]) : null;
+}
+
+/** The objects of a document's `data` array (other entries left out), or null when it has none. */
+export function dataObjects(document: unknown): JsonObject[] | null {
+  return dataArray(document)?.filter(isObject) ?? null;
 }

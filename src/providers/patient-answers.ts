@@ -1,4 +1,13 @@
-import { JsonObject, dataArray, idOf, isObject, label, member, text } from './json-members';
+import {
+  JsonObject,
+  dataArray,
+  dataObjects,
+  idOf,
+  isObject,
+  label,
+  member,
+  text,
+} from './json-members';
 import type { Address, PatientRecord, PhoneNumber } from './patient-records';
 
 /** The address of a patient who has none on file. */
@@ -40,10 +49,10 @@ export function firstAddress(document: unknown): { readonly address: Address | n
 
 /** The phone numbers of an answer, or null when it has no `data` array. */
 export function phoneNumbers(document: unknown): PhoneNumber[] | null {
-  const data = dataArray(document);
-  if (data === null) return null;
-  return data.filter(isObject).map((phone) => ({
-    number: label(phone['number']) ?? '',
-    label: text(phone['label']),
-  }));
+  return (
+    dataObjects(document)?.map((phone) => ({
+      number: label(phone['number']) ?? '',
+      label: text(phone['label']),
+    })) ?? null
+  );
 }

@@ -1,4 +1,4 @@
-import { dataArray, idOf, isObject, label, member, text } from './json-members';
+import { dataObjects, idOf, label, member, text } from './json-members';
 import type { PatientSummary } from './patient-records';
 
 /**
@@ -6,9 +6,9 @@ import type { PatientSummary } from './patient-records';
  * when it has no `data` array. A recent entry is known by its `patient-uid`.
  */
 export function patientList(document: unknown, list: 'search' | 'recent'): PatientSummary[] | null {
-  const data = dataArray(document);
+  const data = dataObjects(document);
   if (data === null) return null;
-  return data.filter(isObject).map((entry) => {
+  return data.map((entry) => {
     const attributes = member(entry, 'attributes');
     const id = list === 'recent' ? member(attributes, 'patient-uid') : entry['id'];
     return {
