@@ -15,12 +15,16 @@ let fields = 0;
 export abstract class FieldBase {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  readonly label = input.required<string>();
   /** The control's `name`; also how the screen finds the field to focus it. */
-  abstract readonly key: () => string;
+  readonly key = input.required<string>();
   readonly value = input('');
   readonly valueChange = output<string>();
   /** The message that shows now; null for a field without a message line. */
   readonly message = input<string | null>(null);
+  readonly autocomplete = input<string | undefined>('off');
+  readonly autocapitalize = input<string | undefined>();
+  readonly blurred = output<void>();
 
   readonly messageId = `field-${++fields}-message`;
   protected readonly describedBy = computed(() =>
@@ -42,16 +46,6 @@ export abstract class FieldBase {
   focus(): Promise<boolean> {
     return focusField(this.host.nativeElement, this.key());
   }
-}
-
-/** A field whose label and name the screen gives, with the hints its control passes on. */
-@Directive()
-export abstract class NamedField extends FieldBase {
-  readonly label = input.required<string>();
-  readonly key = input.required<string>();
-  readonly autocomplete = input<string | undefined>('off');
-  readonly autocapitalize = input<string | undefined>();
-  readonly blurred = output<void>();
 }
 
 /** The field named `key` (a name of the screen's own) below `root` into view, with the cursor in it; false when none shows. */

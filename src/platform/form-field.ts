@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { NamedField } from './field-base';
+import { FieldBase } from './field-base';
 
 /** One labelled one-line form field: the toolkit's input in a list row, and its message line. */
 @Component({
@@ -31,7 +31,7 @@ import { NamedField } from './field-base';
     }
   `,
 })
-export class FormFieldComponent extends NamedField {
+export class FormFieldComponent extends FieldBase {
   readonly type = input<'text' | 'tel' | 'email' | 'password' | undefined>('text');
   readonly inputmode = input<'text' | 'tel' | 'email' | 'numeric' | 'decimal' | undefined>();
   readonly autocorrect = input<'on' | 'off' | undefined>();

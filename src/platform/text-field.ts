@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { NamedField } from './field-base';
+import { FieldBase } from './field-base';
 
 /** One labelled multi-line form field in a list row, and its message line. */
 @Component({
@@ -28,7 +28,7 @@ import { NamedField } from './field-base';
     }
   `,
 })
-export class TextFieldComponent extends NamedField {
+export class TextFieldComponent extends FieldBase {
   readonly rows = input.required<number>();
   /** Grows with its text. */
   readonly autoGrow = input(false);
