@@ -8,6 +8,8 @@ export interface Task {
   readonly steps: readonly Step[];
   /** Tasks given earlier that must pass first. */
   readonly after?: readonly string[];
+  /** Tasks given earlier that must end first, passed or not. */
+  readonly afterEnd?: readonly string[];
 }
 /** `code` null: not run, a task it waited for failed. */
 export interface TaskResult {

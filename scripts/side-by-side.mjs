@@ -43,9 +43,10 @@ function seconds(ms) {
 }
 
 /**
- * Runs the tasks at once. A task is `{ name, steps: [{ command, args, env }], after? }`: its
- * steps run one after another and stop at the first that fails; it starts once the tasks
- * named in `after` have passed, and does not run when one of them failed. Resolves with
+ * Runs the tasks at once. A task is `{ name, steps: [{ command, args, env }], after?,
+ * afterEnd? }`: its steps run one after another and stop at the first that fails; it starts
+ * once the tasks named in `after` have passed (and does not run when one of them failed) and
+ * those in `afterEnd` have ended, passed or not. Resolves with
  * `{ name, code, ms }` per task (code null: not run), in the order given.
  */
 export async function sideBySide(
@@ -54,6 +55,7 @@ export async function sideBySide(
 ) {
   const done = new Map();
   const runTask = async (task) => {
+    await Promise.all((task.afterEnd ?? []).map((name) => done.get(name)));
     const before = await Promise.all((task.after ?? []).map((name) => done.get(name)));
     const missed = (task.after ?? []).filter((_, i) => before[i].code !== 0);
     if (missed.length) {
@@ -75,7 +77,7 @@ export async function sideBySide(
     return { name: task.name, code, ms };
   };
   for (const task of tasks) {
-    for (const name of task.after ?? []) {
+    for (const name of [...(task.after ?? []), ...(task.afterEnd ?? [])]) {
       if (!done.has(name)) throw new Error(`${task.name} waits for ${name}, which comes later`);
     }
     done.set(task.name, runTask(task));

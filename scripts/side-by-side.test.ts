@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { sideBySide, summary, type Task } from './side-by-side.mjs';
 
@@ -37,15 +40,25 @@ describe('side by side', () => {
   });
 
   it('names what failed, stops its later steps and what waits on it, and runs the rest', async () => {
+    // The build leaves a mark as it ends; what waits for its end finds it.
+    const mark = join(mkdtempSync(join(tmpdir(), 'side-')), 'ended');
+    const broken = printing(['broken'], 3);
+    broken.args[1] = `process.on('exit', () => require('node:fs').writeFileSync(${JSON.stringify(mark)}, ''));\n${broken.args[1]}`;
+    const builtBefore = {
+      command: process.execPath,
+      args: ['-e', `process.exit(require('node:fs').existsSync(${JSON.stringify(mark)}) ? 0 : 1)`],
+    };
     const { out, results, failed, lines } = await run([
-      { name: 'build', steps: [printing(['compiling', 'broken'], 3), printing(['packed'])] },
+      { name: 'build', steps: [printing(['compiling']), broken, printing(['packed'])] },
       { name: 'check', steps: [printing(['checked'])] },
       { name: 'after build', steps: [printing(['ran'])], after: ['build'] },
+      { name: 'once built', steps: [builtBefore, printing(['went on'])], afterEnd: ['build'] },
     ]);
     expect(results.map((r) => [r.name, r.code])).toEqual([
       ['build', 3],
       ['check', 0],
       ['after build', null],
+      ['once built', 0],
     ]);
     expect(failed).toEqual(['build']);
     expect(out).toMatch(/━━ build: FAILED \(exit code 3\), \d+\.\d s ━━\ncompiling\nbroken\n/);
@@ -57,6 +70,7 @@ describe('side by side', () => {
       expect.stringMatching(/^ {2}FAIL {2}build {7}\s*\d+\.\d s {2}\(exit code 3\)$/),
       expect.stringMatching(/^ {2}ok {4}check {7}\s*\d+\.\d s$/),
       expect.stringMatching(/^ {2}-- {4}after build\s+\d+\.\d s {2}\(not run\)$/),
+      expect.stringMatching(/^ {2}ok {4}once built\s+\d+\.\d s$/),
     ]);
   });
 

@@ -35,7 +35,13 @@ const TASKS = [
   script('lint'),
   script('test:unit'),
   ...E2E_BUILDS.map(({ name, steps }) => ({ name, steps })),
-  { ...script('test:server'), after: sqliteMissing ? [SQLITE] : [] },
+  {
+    ...script('test:server'),
+    after: sqliteMissing ? [SQLITE] : [],
+    // Each suite's runner takes every core; the two at once, beside the builds, starved the
+    // server tests' crash test (its writes, a kill and a restart) past its time limit.
+    afterEnd: ['test:unit'],
+  },
   script('typecheck'),
   script('test:release'),
 ];
