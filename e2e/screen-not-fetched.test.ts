@@ -1,10 +1,12 @@
 // A screen whose code has not arrived when the signal goes (a first visit, before the app's
 // worker has kept its files): the tap says so in words and leaves the app as it was, and the
-// same tap opens the screen once its code can be fetched.
+// same tap opens the screen once its code can be fetched; so do the dialogs, whose code did not
+// arrive either.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openApp } from './harness/app.ts';
 import { eventually } from './harness/eventually.ts';
+import { Alert } from './pages/alert.ts';
 import { requireServer } from './harness/server.ts';
 import { HOME, Screens } from './pages/screens.ts';
 import { SideMenu } from './pages/side-menu.ts';
@@ -45,4 +47,10 @@ void test('a screen whose code cannot be fetched is told, and opens once it can'
   await screens.shows(HOME);
   await tabs.select('Register');
   await screens.shows({ screen: 'page-signup', tab: 'Register' });
+  // On a phone not yet registered the Refer tab says so in an alert.
+  await tabs.select('Refer');
+  await eventually(async () =>
+    assert.equal((await new Alert(app.page).texts()).title, 'Something is Wrong'),
+  );
+  await new Alert(app.page).press('Dismiss');
 });
