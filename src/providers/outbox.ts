@@ -181,19 +181,19 @@ export class Outbox implements OnDestroy {
   }
 
   /**
-   * The send at the tap. With no answer within `patienceMs` (or none at all) the
+   * The send at the tap. With no answer within `SEND_PATIENCE_MS` (or none at all) the
    * request is kept exactly as it went, and goes again by itself later.
    * `authorization` is the credential the screen sends with it now; a waiting
    * note takes the one stored when it goes.
    */
   async send(
     draft: OutboxDraft,
-    options: { authorization?: string | null; patienceMs?: number } = {},
+    options: { authorization?: string | null } = {},
   ): Promise<SendOutcome> {
     const attempt = await this.attempt(
       draft.request,
       options.authorization ?? null,
-      options.patienceMs ?? SEND_PATIENCE_MS,
+      SEND_PATIENCE_MS,
     );
     if (attempt.kind === 'ok') {
       // An answer: the signal is here, so whatever waits may go too.

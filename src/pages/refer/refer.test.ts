@@ -9,9 +9,9 @@ import { providePlatformFakes } from '../../platform/testing/provide-platform-fa
 import { RecordingLogger } from '../../platform/testing/recording-logger';
 import { settle } from '../../platform/testing/settle';
 import { TEST_SETTINGS } from '../../platform/testing/test-settings';
-import { Outbox } from '../../providers/outbox';
+import { Outbox, SEND_PATIENCE_MS } from '../../providers/outbox';
 import { UserData } from '../../providers/user-data';
-import { ReferPage, SEND_PATIENCE_MS } from './refer';
+import { ReferPage } from './refer';
 
 const RECORD =
   '{"phoneIsRegistered":"true","authCode":"4821","phoneNumber":"5135551212","email":"",' +

@@ -90,9 +90,6 @@ const COORDINATE_FIELDS: readonly FieldRow<'latitude' | 'longitude'>[] = [
   { key: 'longitude', label: 'Longitude' },
 ];
 
-/** Past this without an answer the referral waits on the phone and goes by itself later. */
-export const SEND_PATIENCE_MS = 30_000;
-
 let instances = 0;
 
 /**
@@ -305,9 +302,8 @@ export class ReferPage {
     );
     this.sending.set(true);
     this.logger.log('Sending referral', body);
-    const sent = await this.outbox.send(this.qrt.referralDraft(body, referral.firstName), {
-      patienceMs: SEND_PATIENCE_MS,
-    });
+    // Past the outbox's patience without an answer, the referral waits on the phone.
+    const sent = await this.outbox.send(this.qrt.referralDraft(body, referral.firstName));
     this.sending.set(false);
     switch (sent.outcome) {
       case 'sent':
