@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SideMenus } from '../platform/side-menus';
 import { TabSet } from '../platform/tab-set';
@@ -6,29 +7,41 @@ import { settle } from '../platform/testing/settle';
 import { FirstPaint } from './first-paint';
 
 /**
+ * The test's page, a document without a window: test files share a worker, and where an
+ * earlier one has defined the toolkit's menu or menu button, it would take over these and
+ * draw, hide and warn by itself.
+ */
+let doc: Document;
+
+/**
  * The page as the build writes it: the copy (with its menu's box, ticked when `menuOpen`)
  * before the app, which draws Home beneath it.
  */
 function page(taken?: string, menuOpen = false): HTMLElement {
-  document.body.innerHTML =
+  doc.body.innerHTML =
     `<div id="fp-root"><input type="checkbox" id="fp-menu-box" hidden${menuOpen ? ' checked' : ''}>` +
     '</div><app-root><page-home>' +
     '<ion-menu-button class="menu-button-hidden"></ion-menu-button></page-home></app-root>';
-  const root = document.getElementById('fp-root')!;
+  const root = doc.getElementById('fp-root')!;
   if (taken) root.setAttribute('data-taken', taken);
   return root;
 }
 
 /** The app's menu as the toolkit draws it open, its rows drawn once `rows` is true. */
 function appMenu(rows: boolean): void {
-  const menu = document.querySelector('app-root ion-menu') ?? document.createElement('ion-menu');
+  const menu = doc.querySelector('app-root ion-menu') ?? doc.createElement('ion-menu');
   menu.className = 'show-menu';
   menu.innerHTML = rows ? '<ion-item class="hydrated"><ion-label>Home</ion-label></ion-item>' : '';
-  document.querySelector('app-root')!.append(menu);
+  doc.querySelector('app-root')!.append(menu);
 }
 
 function setUp() {
-  TestBed.configureTestingModule({ providers: [{ provide: SideMenus, useClass: FakeSideMenus }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SideMenus, useClass: FakeSideMenus },
+      { provide: DOCUMENT, useValue: doc },
+    ],
+  });
   const menus = TestBed.inject(SideMenus) as FakeSideMenus;
   const tabSet = TestBed.inject(TabSet);
   const selected: number[] = [];
@@ -42,17 +55,13 @@ function setUp() {
 
 /** The app's Home, tab bar and menu button stand: what the hand-over waits for. */
 async function homeStands(tabSet: TabSet): Promise<void> {
-  const button = document.querySelector('ion-menu-button')!;
-  // Files share a test worker: when an earlier one defined the toolkit's menu button, it sets
-  // its own classes when it first draws, and would hide itself again after this one's change.
-  await (button as Partial<{ componentOnReady(): Promise<unknown> }>).componentOnReady?.();
   tabSet.rootPlaced();
-  button.classList.remove('menu-button-hidden');
+  doc.querySelector('ion-menu-button')!.classList.remove('menu-button-hidden');
   await settle();
 }
 
 describe('the first paint', () => {
-  afterEach(() => (document.body.innerHTML = ''));
+  beforeEach(() => (doc = document.implementation.createHTMLDocument()));
 
   it('hands an open copy menu over open: the app opens its menu at once, the copy goes once its rows show', async () => {
     page(undefined, true);
@@ -68,11 +77,11 @@ describe('the first paint', () => {
     expect(menus.calls).not.toContain('open');
     appMenu(false);
     await settle();
-    expect(document.getElementById('fp-root')).not.toBeNull();
+    expect(doc.getElementById('fp-root')).not.toBeNull();
 
     appMenu(true);
     await handedOver;
-    expect(document.getElementById('fp-root')).toBeNull();
+    expect(doc.getElementById('fp-root')).toBeNull();
     expect(await menus.isOpen()).toBe(true);
   });
 
@@ -83,11 +92,11 @@ describe('the first paint', () => {
     firstPaint.menusReady();
     const handedOver = firstPaint.handOver();
     await homeStands(tabSet);
-    (document.getElementById('fp-menu-box') as HTMLInputElement).checked = true;
+    (doc.getElementById('fp-menu-box') as HTMLInputElement).checked = true;
     appMenu(true);
     await handedOver;
 
-    expect(document.getElementById('fp-root')).toBeNull();
+    expect(doc.getElementById('fp-root')).toBeNull();
     expect(await menus.isOpen()).toBe(true);
   });
 
@@ -132,16 +141,16 @@ describe('the first paint', () => {
     const handedOver = firstPaint.handOver();
     await settle();
     expect(selected).toEqual([]);
-    expect(document.getElementById('fp-root')).not.toBeNull();
+    expect(doc.getElementById('fp-root')).not.toBeNull();
 
     await homeStands(tabSet);
     await handedOver;
-    expect(document.getElementById('fp-root')).toBeNull();
+    expect(doc.getElementById('fp-root')).toBeNull();
     expect(selected).toEqual([2]);
   });
 
   it('hands over at once when the page has no copy', async () => {
-    document.body.innerHTML = '<app-root></app-root>';
+    doc.body.innerHTML = '<app-root></app-root>';
     const { menus, firstPaint } = setUp();
     firstPaint.start();
     await firstPaint.handOver();
