@@ -98,6 +98,8 @@ describe('OutboxPage', () => {
     await page.shown();
     expect(page.outbox.items()).toHaveLength(left);
     expect(page.cards()).toHaveLength(left);
+    // Not lost to the top of the page with the card's button.
+    if (left === 0) expect(document.activeElement).toBe(page.el.querySelector('.intro'));
   });
 
   it('sends one item on "Send now", its button off while it goes', async () => {

@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, ElementRef, Injector, afterNextRender, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -39,6 +39,8 @@ export class OutboxPage {
   private readonly outbox = inject(Outbox);
   private readonly dialogs = inject(Dialogs);
   private readonly logger = inject(Logger);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   protected readonly items = this.outbox.items;
   protected readonly waiting = this.outbox.waiting;
@@ -74,6 +76,11 @@ export class OutboxPage {
     if (role !== 'destructive') return;
     try {
       await this.outbox.remove(item.id);
+      // The focused Delete went with its card: the list's opening line takes the focus, so a
+      // keyboard or screen reader stays on this screen instead of the top of the page.
+      afterNextRender(() => this.host.nativeElement.querySelector<HTMLElement>('.intro')?.focus(), {
+        injector: this.injector,
+      });
       await this.dialogs.toast('Deleted.', 3000);
     } catch (err) {
       this.logger.error('Error', 'outbox item not deleted', err);
