@@ -38,9 +38,11 @@ const TASKS = [
   {
     ...script('test:server'),
     after: sqliteMissing ? [SQLITE] : [],
-    // Each suite's runner takes every core; the two at once, beside the builds, starved the
-    // server tests' crash test (its writes, a kill and a restart) past its time limit.
-    afterEnd: ['test:unit'],
+    // The unit tests' runner and the builds each take every core. Beside them on a busy
+    // machine the server tests' crash test (2000 durable writes, a kill and a restart, 3 to 5 s
+    // alone) ran past its 20 s limit, so the server tests start once they have ended, passed
+    // or not. On a fresh install the SQLite binding takes longer than they do anyway.
+    afterEnd: ['test:unit', ...E2E_BUILDS.map((build) => build.name)],
   },
   script('typecheck'),
   script('test:release'),
