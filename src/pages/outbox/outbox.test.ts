@@ -115,5 +115,6 @@ describe('OutboxPage', () => {
     expect(page.dialogs.toasts.map((t) => t.message)).toEqual([
       'Your referral for Jo has been sent.',
     ]);
+    expect(document.activeElement).toBe(page.el.querySelector('.intro'));
   });
 });

@@ -57,11 +57,27 @@ export class OutboxPage {
   }
 
   onSendNow(item: OutboxItem): void {
-    void this.outbox.sendNow(item.id);
+    void this.outbox.sendNow(item.id).then(() => this.keepFocus());
   }
 
   onSendAll(): void {
-    void this.outbox.sendAllNow();
+    void this.outbox.sendAllNow().then(() => this.keepFocus());
+  }
+
+  /**
+   * A pressed button that went with its card, or was turned off while it sent, leaves the focus
+   * nowhere: the list's opening line takes it, so a keyboard or screen reader stays on this
+   * screen instead of starting again at the top of the page.
+   */
+  private keepFocus(): void {
+    afterNextRender(
+      () => {
+        const focused = document.activeElement;
+        if (focused && focused !== document.body && focused.isConnected) return;
+        this.host.nativeElement.querySelector<HTMLElement>('.intro')?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   async onDelete(item: OutboxItem): Promise<void> {
@@ -76,11 +92,7 @@ export class OutboxPage {
     if (role !== 'destructive') return;
     try {
       await this.outbox.remove(item.id);
-      // The focused Delete went with its card: the list's opening line takes the focus, so a
-      // keyboard or screen reader stays on this screen instead of the top of the page.
-      afterNextRender(() => this.host.nativeElement.querySelector<HTMLElement>('.intro')?.focus(), {
-        injector: this.injector,
-      });
+      this.keepFocus();
       await this.dialogs.toast('Deleted.', 3000);
     } catch (err) {
       this.logger.error('Error', 'outbox item not deleted', err);
