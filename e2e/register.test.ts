@@ -150,6 +150,13 @@ void test('register: "Change details" brings back the filled-in form and a secon
   const mistyped = { ...DANA, phoneNumber: '5135550199' };
   await submitDetails(app, screen, mistyped);
   secrets.push(await textedCode(mistyped.phoneNumber));
+  // The pressed button went with its form: the cursor waits in the code field.
+  await eventually(async () =>
+    assert.ok(
+      await screen.input('code').evaluate((el) => el === document.activeElement),
+      'the code field has the cursor',
+    ),
+  );
 
   await screen.press('Change details');
   await eventually(async () =>

@@ -1,10 +1,11 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { CARD_PARTS } from '../../platform/card-parts';
 import { SCREEN_FRAME } from '../../platform/screen-frame';
 import { Dialogs } from '../../platform/dialogs';
+import { focusField } from '../../platform/field-base';
 import { FormFieldComponent } from '../../platform/form-field';
 import { Logger } from '../../platform/logger';
 import { MainNav } from '../../platform/navigation';
@@ -111,6 +112,7 @@ export class SignupPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly mainNav = inject(MainNav);
   private readonly logger = inject(Logger);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly signup = signal<SignupDetails>(EMPTY_SIGNUP);
   readonly smsCodeInput = signal({ code: '' });
@@ -193,10 +195,11 @@ export class SignupPage implements OnInit {
       void this.pending.save(signup);
       this.hideRegistrationForm.set(true);
       this.hideValidationForm.set(false);
+      // The pressed button went with its form: the cursor waits in the code field instead.
       void this.alert(
         'Please wait',
         'We are generating a 4-digit code and texting it to you. Please type it in when received.',
-      );
+      ).then(() => focusField(this.host.nativeElement, 'code'));
     } else if (registration === 'unanswered') {
       void this.noConnectionAlert();
     } else {
