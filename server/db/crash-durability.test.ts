@@ -2,8 +2,12 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
-import { LoopbackClient, startServerProcess } from '../bench/loopback-client.ts';
+import { afterAll, expect, it, onTestFinished } from 'vitest';
+import {
+  LoopbackClient,
+  startServerProcess,
+  type ServerProcess,
+} from '../bench/loopback-client.ts';
 import { demoPassword, KNOWN } from '../test-server.ts';
 
 const directory = mkdtempSync(join(tmpdir(), 'crash-'));
@@ -36,13 +40,26 @@ const noteBody = (text: string) => ({
 });
 
 it('keeps every acknowledged note through a kill -9 and a restart', async () => {
-  const server = await startServerProcess(['--db', dbPath, '--unlimited-writes']);
+  let killed = false;
+  // A test that ran out of time must not leave its writers and server processes running.
+  let finished = false;
+  const servers: ServerProcess[] = [];
+  onTestFinished(() => {
+    finished = killed = true;
+    for (const { child } of servers) if (child.exitCode === null) child.kill('SIGKILL');
+  });
+  const start = async (args: string[]) => {
+    const started = await startServerProcess(args);
+    servers.push(started);
+    if (finished) started.child.kill('SIGKILL');
+    return started;
+  };
+  const server = await start(['--db', dbPath, '--unlimited-writes']);
   const client = new LoopbackClient(server.port);
   const signedIn = await client.send('POST', '/api/session', signInBody);
   const token = (JSON.parse(signedIn.body) as { access_token: string }).access_token;
 
   const acknowledged: string[] = [];
-  let killed = false;
   const writer = async (w: number) => {
     for (let i = 0; !killed; i++) {
       try {
@@ -61,13 +78,15 @@ it('keeps every acknowledged note through a kill -9 and a restart', async () => 
     }
   };
   const writers = Array.from({ length: WRITERS }, (_, w) => writer(w));
-  while (acknowledged.length < 2000) await new Promise((resolve) => setTimeout(resolve, 20));
+  while (acknowledged.length < 2000 && !finished) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
   server.child.kill('SIGKILL');
   killed = true;
   await Promise.all([...writers, server.exited]);
   client.close();
 
-  const restarted = await startServerProcess(['--db', dbPath]);
+  const restarted = await start(['--db', dbPath]);
   const again = new LoopbackClient(restarted.port);
   try {
     const second = await again.send('POST', '/api/session', signInBody);
