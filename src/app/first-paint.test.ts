@@ -149,6 +149,26 @@ describe('the first paint', () => {
     expect(selected).toEqual([2]);
   });
 
+  it('takes the copy away at the limit when the menu button never shows, and stops watching the page', async () => {
+    vi.useFakeTimers();
+    const root = page();
+    const { tabSet, firstPaint } = setUp();
+    const disconnect = vi.spyOn(MutationObserver.prototype, 'disconnect');
+    firstPaint.start();
+    firstPaint.menusReady();
+    tabSet.rootPlaced();
+    let done = false;
+    void firstPaint.handOver().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(done).toBe(false);
+    expect(disconnect).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(done).toBe(true);
+    expect(root.isConnected).toBe(false);
+    expect(disconnect).toHaveBeenCalled();
+  });
+
   it('hands over at once when the page has no copy', async () => {
     doc.body.innerHTML = '<app-root></app-root>';
     const { menus, firstPaint } = setUp();

@@ -80,7 +80,7 @@ export class FirstPaint {
       const limit = new Promise<void>((resolve) => setTimeout(resolve, HOME_WAIT_MS));
       await Promise.race([
         Promise.all([this.tabSet.firstRootShown, this.menusStand]).then(() =>
-          this.menuButtonShown(),
+          this.menuButtonShown(limit),
         ),
         limit,
       ]);
@@ -158,7 +158,7 @@ export class FirstPaint {
   }
 
   /** Resolves once Home's own menu button shows: the toolkit shows it when its menu is ready. */
-  private menuButtonShown(): Promise<void> {
+  private menuButtonShown(until: Promise<void>): Promise<void> {
     const shown = (): boolean => {
       const button = this.doc.querySelector('app-root page-home ion-menu-button');
       return !!button && !button.classList.contains('menu-button-hidden');
@@ -175,6 +175,11 @@ export class FirstPaint {
         childList: true,
         attributes: true,
         attributeFilter: ['class'],
+      });
+      // Given up on at the hand-over's limit: the whole page is no longer watched.
+      void until.then(() => {
+        observer.disconnect();
+        resolve();
       });
     });
   }
