@@ -23,6 +23,31 @@
     });
   }
 
+  // The app's code is asked for once the browser has recorded the copy's paint, not only
+  // after its frame: a request made before that record is read as holding the paint back.
+  function afterRecordedPaint(run) {
+    var Observer = window.PerformanceObserver;
+    var kinds = Observer && Observer.supportedEntryTypes;
+    if (!kinds || kinds.indexOf('paint') < 0) return afterPaint(run);
+    var done = false;
+    var observer;
+    var once = function () {
+      if (done) return;
+      done = true;
+      observer.disconnect();
+      setTimeout(run);
+    };
+    observer = new Observer(function (list) {
+      if (list.getEntriesByName('first-contentful-paint').length) once();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+    // A page out of sight records no paint; a browser that never records one still starts.
+    afterPaint(function () {
+      if (document.visibilityState === 'hidden') once();
+      else setTimeout(once, 1000);
+    });
+  }
+
   if (paint) {
     // The menu the app chose at its last start (src/platform/start-flag.ts, no secret), so
     // that the copy's menu has the rows the app's will have.
@@ -64,6 +89,6 @@
     module.src = main;
     document.body.appendChild(module);
   };
-  if (paint) afterPaint(start);
+  if (paint) afterRecordedPaint(start);
   else start();
 })();
